@@ -1,0 +1,6 @@
+// Every route of the operator stand-in. New routes: add a file here and list it.
+import { collectRoutes } from './collect.js';
+import { operatorPageRoutes } from './operatorPages.js';
+import type { Route } from './types.js';
+
+export const routes: Route[] = [...operatorPageRoutes, ...collectRoutes];

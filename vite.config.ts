@@ -1,0 +1,46 @@
+import { defineConfig, loadEnv } from 'vite';
+import { operatorStandIn } from './dev/operatorStandIn.js';
+
+// The e2e flavour is a production build whose operator pages live on the
+// preview origin (see .env.e2e); it goes to its own folder so it never
+// replaces the real dist/.
+const E2E_OUT_DIR = 'test-results/e2e-dist';
+
+/** Throws when a production build would send credentials to a plain-http operator. */
+export function checkOperatorBaseUrl(value: string | undefined): void {
+  const raw = (value ?? '').trim();
+  // Empty means "the origin the game is served from".
+  if (raw === '') return;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`VITE_OPERATOR_BASE_URL is not an absolute address: "${raw}"`);
+  }
+  if (url.protocol !== 'https:') {
+    throw new Error(
+      `A production build refuses a non-https operator base address (VITE_OPERATOR_BASE_URL="${raw}"): ` +
+        'the tweet request carries the rider\'s credentials in its query.',
+    );
+  }
+}
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (command === 'build' && mode === 'production') checkOperatorBaseUrl(env.VITE_OPERATOR_BASE_URL);
+
+  return {
+    root: '.',
+    base: './',
+    publicDir: 'assets',
+    // `vite` and `vite preview` only: a server plugin, nothing of it reaches the bundle.
+    plugins: command === 'serve' ? [operatorStandIn()] : [],
+    build: {
+      target: 'es2022',
+      outDir: mode === 'e2e' ? E2E_OUT_DIR : 'dist',
+      emptyOutDir: true,
+    },
+    server: { host: '127.0.0.1', port: 5173, strictPort: true },
+    preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+  };
+});
