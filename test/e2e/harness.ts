@@ -1,0 +1,179 @@
+// Drives the built game in Debian's Chromium dressed as a phone.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+  '--use-fake-ui-for-media-stream',
+];
+
+export const USER_AGENTS = {
+  iphone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+  android:
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
+} as const;
+
+/** Tokyo Station. */
+export const DEFAULT_GEOLOCATION = { latitude: 35.681236, longitude: 139.767125, accuracy: 10 };
+
+export interface PhoneOptions {
+  device?: keyof typeof USER_AGENTS;
+  /** null: the position permission is not granted */
+  geolocation?: { latitude: number; longitude: number; accuracy?: number } | null;
+  /** extra permissions besides geolocation (e.g. 'camera') */
+  permissions?: string[];
+  /** entries put in localStorage before the game's first load in this tab */
+  store?: Record<string, string>;
+  /** page opened right away, relative to the base URL (e.g. '' for the game); omitted: about:blank */
+  open?: string;
+}
+
+export interface Phone {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  baseUrl: string;
+  /** saves test-results/screens/<name>.png */
+  screenshot(name: string): Promise<string>;
+  /** closes the phone's context (and the browser when this phone launched it) */
+  close(): Promise<void>;
+  /**
+   * Closes this context and opens a new one with the same local storage and
+   * IndexedDB, as when the app is killed and started again. Opens `open` in it.
+   */
+  reopen(open?: string): Promise<Phone>;
+}
+
+export function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+export function baseUrl(): string {
+  return inject('baseUrl');
+}
+
+const screensDir = path.resolve('test-results/screens');
+
+async function makePhone(
+  browser: Browser,
+  ownsBrowser: boolean,
+  options: PhoneOptions,
+  storageState?: Awaited<ReturnType<BrowserContext['storageState']>>,
+): Promise<Phone> {
+  const base = baseUrl();
+  const geolocation = options.geolocation === undefined ? DEFAULT_GEOLOCATION : options.geolocation;
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: USER_AGENTS[options.device ?? 'iphone'],
+    locale: 'ja-JP',
+    timezoneId: 'Asia/Tokyo',
+    permissions: [...(geolocation ? ['geolocation'] : []), ...(options.permissions ?? [])],
+    ...(geolocation ? { geolocation } : {}),
+    ...(storageState ? { storageState } : {}),
+  });
+  const page = await context.newPage();
+  if (options.store) await seedStore(page, options.store);
+  if (options.open !== undefined) await page.goto(new URL(options.open, base).href);
+
+  const phone: Phone = {
+    browser,
+    context,
+    page,
+    baseUrl: base,
+    async screenshot(name) {
+      mkdirSync(screensDir, { recursive: true });
+      const file = path.join(screensDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+      await page.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await context.close();
+      if (ownsBrowser) await browser.close();
+    },
+    async reopen(open) {
+      const state = await context.storageState({ indexedDB: true });
+      await context.close();
+      const { store: _seededOnce, ...rest } = options;
+      return makePhone(browser, ownsBrowser, { ...rest, open }, state);
+    },
+  };
+  return phone;
+}
+
+/** A fresh phone: its own Chromium, one context, one page. */
+export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  try {
+    return await makePhone(browser, true, options);
+  } catch (err) {
+    await browser.close();
+    throw err;
+  }
+}
+
+/**
+ * Puts entries in localStorage before any script of the next page runs. Seeds
+ * once per tab, so a reload keeps what the game wrote since.
+ */
+export async function seedStore(page: Page, entries: Record<string, string>): Promise<void> {
+  await page.addInitScript((seed: Record<string, string>) => {
+    try {
+      if (!location.protocol.startsWith('http') || sessionStorage.getItem('__e2e_seeded') === '1') return;
+      for (const [k, v] of Object.entries(seed)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__e2e_seeded', '1');
+    } catch {
+      // about:blank and opaque origins have no storage
+    }
+  }, entries);
+}
+
+/** Everything in localStorage of the page's origin. */
+export async function readStore(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const k = localStorage.key(i);
+      if (k !== null) out[k] = localStorage.getItem(k) ?? '';
+    }
+    return out;
+  });
+}
+
+export interface StandInRecord {
+  seq: number;
+  at: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: string;
+  status: number;
+}
+
+/** Requests the operator stand-in saw, optionally only one path or only after a `seq`. */
+export async function standInRequests(filter: { path?: string; after?: number } = {}): Promise<StandInRecord[]> {
+  const url = new URL('/__standin/requests', baseUrl());
+  if (filter.path !== undefined) url.searchParams.set('path', filter.path);
+  if (filter.after !== undefined) url.searchParams.set('after', String(filter.after));
+  const res = await fetch(url);
+  if (!res.ok) throw new Error(`stand-in request log answered ${res.status}`);
+  return (await res.json()) as StandInRecord[];
+}
+
+/** The highest `seq` so far: pass it as `after` to see only what a test caused. */
+export async function standInMark(): Promise<number> {
+  const all = await standInRequests();
+  return all.reduce((m, r) => Math.max(m, r.seq), 0);
+}

@@ -1,0 +1,62 @@
+// `npm test`: every check in order, stopping at the first that fails.
+// The last line is always "N passed, N failed" over both Vitest runs.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+const resultsDir = path.join(root, 'test-results');
+mkdirSync(resultsDir, { recursive: true });
+
+const totals = { passed: 0, failed: 0 };
+
+/** Adds one Vitest JSON report to the totals; a file that failed to load counts as a failure. */
+function count(jsonFile) {
+  if (!existsSync(jsonFile)) return false;
+  const report = JSON.parse(readFileSync(jsonFile, 'utf8'));
+  totals.passed += report.numPassedTests ?? 0;
+  totals.failed += report.numFailedTests ?? 0;
+  for (const file of report.testResults ?? []) {
+    if (file.status === 'failed' && (file.assertionResults ?? []).length === 0) totals.failed += 1;
+  }
+  return true;
+}
+
+function vitest(label, json, extra) {
+  const file = path.join(resultsDir, json);
+  rmSync(file, { force: true });
+  return {
+    label,
+    cmd: bin('vitest'),
+    args: ['run', ...extra, '--reporter=default', '--reporter=json', `--outputFile.json=${file}`],
+    report: file,
+  };
+}
+
+const steps = [
+  { label: 'typecheck', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
+  { label: 'lint', cmd: 'npm', args: ['run', '--silent', 'lint'] },
+  vitest('unit and flow tests', 'vitest-unit.json', ['--passWithNoTests']),
+  { label: 'chromium', cmd: process.execPath, args: [path.join(root, 'tools/ensure-chromium.mjs')] },
+  { label: 'production build', cmd: bin('vite'), args: ['build', '--logLevel', 'warn'] },
+  vitest('browser tests', 'vitest-e2e.json', ['--config', 'vitest.e2e.config.ts']),
+];
+
+let failedStep = null;
+for (const step of steps) {
+  console.log(`\n=== npm test: ${step.label} ===`);
+  const r = spawnSync(step.cmd, step.args, { cwd: root, stdio: 'inherit' });
+  const counted = step.report ? count(step.report) : true;
+  if (r.status !== 0) {
+    const why = r.error ? r.error.message : r.signal ? `signal ${r.signal}` : `exit ${r.status}`;
+    failedStep = `npm test: FAILED at "${step.label}" (${why})${counted ? '' : ' — no test report was written'}; later steps were not run.`;
+    break;
+  }
+}
+
+console.log('');
+console.log(failedStep ?? 'npm test: every step passed.');
+console.log(`${totals.passed} passed, ${totals.failed} failed`);
+process.exit(failedStep ? 1 : 0);
