@@ -1,0 +1,39 @@
+import type { App } from './state';
+import { KEYS } from './rules/storeSchema';
+import { formatBalance } from './rules/balanceFormat';
+
+/** "totalpoint" is the only account of points. */
+export function readBalance(app: App): number {
+  return app.store.number(KEYS.totalpoint);
+}
+
+/** Refreshes the home's balance display from the store. */
+export function refreshBalance(app: App): void {
+  app.el('top_point').textContent = formatBalance(readBalance(app));
+}
+
+/** Credit: read, add, write back, refresh — in one step. */
+export function credit(app: App, amount: number): boolean {
+  const ok = app.store.setNumber(KEYS.totalpoint, readBalance(app) + amount);
+  refreshBalance(app);
+  return ok;
+}
+
+/** Debit; the caller has tested that the balance covers the price. */
+export function set_point_display(app: App, amount: number): boolean {
+  const ok = app.store.setNumber(KEYS.totalpoint, readBalance(app) - amount);
+  refreshBalance(app);
+  return ok;
+}
+
+/** The balance becomes exactly `amount`, whatever it was. */
+export function setBalance(app: App, amount: number): boolean {
+  const ok = app.store.setNumber(KEYS.totalpoint, amount);
+  refreshBalance(app);
+  return ok;
+}
+
+/** Whether the stored balance covers a price (absent counts 0). */
+export function canAfford(app: App, price: number): boolean {
+  return readBalance(app) >= price;
+}

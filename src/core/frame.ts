@@ -1,0 +1,256 @@
+import type { App } from './state';
+import type { Action } from '../ui/actions';
+import type { AlertOptions } from '../platform/types';
+import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
+import { playSound } from './sound';
+import { top_clearinterval, top_interval } from './home';
+
+export interface FrameState {
+  /** a history entry is kept so the phone's back gesture reaches btn_back */
+  backEntryArmed: boolean;
+}
+
+export function createFrameState(): FrameState {
+  return { backEntryArmed: false };
+}
+
+export const DIALOG_FADE = 300;
+export const SCREEN_FADE = 350;
+export const TEXT_SWAP = 150;
+export const MOVE = 350;
+
+export interface ConfirmOptions {
+  /** a smaller note after the text */
+  note?: string;
+  /** the confirm action waits for the fade-out to end */
+  waitForFade?: boolean;
+  /** play the alert sound as the dialog opens (nearly every opener does) */
+  sound?: boolean;
+  okLabel?: string;
+  backLabel?: string;
+}
+
+function fillText(el: HTMLElement, text: string, note?: string): void {
+  setLines(el, text);
+  if (note) {
+    const small = el.ownerDocument.createElement('small');
+    small.className = 'modaview_note';
+    setLines(small, note);
+    el.appendChild(small);
+  }
+}
+
+/**
+ * A two-button dialog: either tap first unbinds both buttons and starts the fade-out,
+ * so a second quick tap finds nothing bound.
+ */
+function openTwoButton(
+  app: App,
+  outerId: string,
+  okId: string,
+  backId: string,
+  onOk: () => void,
+  onBack: (() => void) | undefined,
+  options: ConfirmOptions,
+): void {
+  const outer = app.el(outerId);
+  const ok = app.el(okId);
+  const back = app.el(backId);
+  if (options.okLabel !== undefined) ok.textContent = options.okLabel;
+  if (options.backLabel !== undefined) back.textContent = options.backLabel;
+  app.actions.clear(ok);
+  app.actions.clear(back);
+  if (options.sound !== false) playSound(app, 'alert');
+  void fadeIn(app.tweens, outer, DIALOG_FADE);
+  const close = (then: (() => void) | undefined): void => {
+    app.actions.clear(ok);
+    app.actions.clear(back);
+    const fading = fadeOut(app.tweens, outer, DIALOG_FADE);
+    if (!then) return;
+    if (options.waitForFade) void fading.then(() => then());
+    else then();
+  };
+  const okAction: Action = () => close(onOk);
+  const backAction: Action = () => close(onBack);
+  app.actions.bind(ok, okAction);
+  app.actions.bind(back, backAction);
+}
+
+/** Confirmation `modaview1`: "OK" confirms, "戻る" cancels. */
+export function openConfirm(app: App, text: string, onOk: () => void, onBack?: () => void, options: ConfirmOptions = {}): void {
+  fillText(app.el('modaview_text'), text, options.note);
+  openTwoButton(app, 'modaview1_outer', 'modal_left_btn', 'modal_right_btn', onOk, onBack, options);
+}
+
+/** Sets the labels of `modaview1` back to "OK" and "戻る". */
+export function resetConfirmLabels(app: App): void {
+  app.el('modal_left_btn').textContent = 'OK';
+  app.el('modal_right_btn').textContent = '戻る';
+}
+
+/** Closes an open `modaview1` without running either action. */
+export function dismissConfirm(app: App): void {
+  const outer = app.el('modaview1_outer');
+  app.actions.clear(app.el('modal_left_btn'));
+  app.actions.clear(app.el('modal_right_btn'));
+  if (!outer.classList.contains('is-hidden')) void fadeOut(app.tweens, outer, DIALOG_FADE);
+}
+
+/** Dress-up confirmation `modaview`: the medal picture and the question. */
+export function openDressConfirm(
+  app: App,
+  medalSrc: string,
+  text: string,
+  onOk: () => void,
+  onBack?: () => void,
+  options: ConfirmOptions = {},
+): void {
+  (app.el('medal_de') as HTMLImageElement).src = medalSrc;
+  fillText(app.el('modaview_dress_text'), text);
+  openTwoButton(app, 'modaview_outer', 'modaview_ok', 'modaview_back', onOk, onBack, options);
+}
+
+export interface MessageOptions {
+  sound?: boolean;
+  /** the text also fades in over 150 ms */
+  fadeText?: boolean;
+  onClose?: () => void;
+}
+
+/** Message dialog `modaview2` with one or more texts shown in turn. */
+export function openMessage(app: App, texts: string | string[], options: MessageOptions = {}): void {
+  const list = typeof texts === 'string' ? [texts] : texts;
+  const outer = app.el('modaview2_outer');
+  const textEl = app.el('modaview2_text');
+  const okBtn = app.el('modal_btn');
+  app.actions.clear(okBtn);
+  let index = 0;
+  setLines(textEl, list[0] ?? '');
+  app.tweens.set(textEl, { opacity: 1 });
+  if (options.sound !== false) playSound(app, 'alert');
+  void fadeIn(app.tweens, outer, DIALOG_FADE);
+  if (options.fadeText) {
+    app.tweens.set(textEl, { opacity: 0 });
+    void app.tweens.to(textEl, { opacity: 1 }, TEXT_SWAP);
+  }
+  const onOk: Action = () => {
+    app.actions.unbind(okBtn, onOk);
+    index++;
+    if (index < list.length) {
+      void app.tweens.to(textEl, { opacity: 0 }, TEXT_SWAP).then(() => {
+        setLines(textEl, list[index] ?? '');
+        void app.tweens.to(textEl, { opacity: 1 }, TEXT_SWAP);
+        app.actions.bind(okBtn, onOk);
+      });
+      return;
+    }
+    void fadeOut(app.tweens, outer, DIALOG_FADE);
+    options.onClose?.();
+  };
+  app.actions.bind(okBtn, onOk);
+}
+
+/** Notice `modaviewCHG`: its picture for 1000 ms between two fades. */
+export function showNotice(app: App, pictureSrc: string): Promise<void> {
+  const outer = app.el('modaviewCHG_outer');
+  (app.el('modaviewCHG_img') as HTMLImageElement).src = pictureSrc;
+  return fadeIn(app.tweens, outer, DIALOG_FADE)
+    .then(() => delay(app, 1000))
+    .then(() => fadeOut(app.tweens, outer, DIALOG_FADE))
+    .then(() => undefined);
+}
+
+/** System alert with the alert sound; the caller goes on at once. */
+export function alert_fun(app: App, text: string, options?: AlertOptions): void {
+  app.platform.alert.show(text, options);
+  playSound(app, 'alert');
+}
+
+export function delay(app: App, ms: number): Promise<void> {
+  return new Promise((resolve) => app.platform.clock.setTimeout(resolve, ms));
+}
+
+// ---- the back plate ----
+
+export function showBackPlate(app: App, title: string): void {
+  const plate = app.el('top_plate_back');
+  app.el('top_plate_title').textContent = title;
+  if (plate.classList.contains('is-hidden')) app.tweens.set(plate, { y: -110 });
+  show(plate);
+  void app.tweens.to(plate, { y: 0 }, MOVE);
+}
+
+export function hideBackPlate(app: App, thenHide = true): Promise<void> {
+  const plate = app.el('top_plate_back');
+  return app.tweens.to(plate, { y: -110 }, MOVE).then((done) => {
+    if (done && thenHide) hide(plate);
+  });
+}
+
+export function bindBack(app: App, action: Action): void {
+  app.actions.bind(app.el('btn_back'), action);
+}
+
+export function unbindBack(app: App, action: Action): void {
+  app.actions.unbind(app.el('btn_back'), action);
+}
+
+/** Swaps the back button's action for a deeper screen's. */
+export function swapBack(app: App, from: Action, to: Action): void {
+  unbindBack(app, from);
+  bindBack(app, to);
+}
+
+// ---- hiding and restoring the home ----
+
+export function hideHome(app: App): Promise<void> {
+  const point = app.el('point_outer');
+  const top = app.el('top_btn');
+  const bottom = app.el('bottom_btns');
+  void app.tweens.to(top, { opacity: 0, y: -100 }, MOVE);
+  void app.tweens.to(bottom, { opacity: 0, y: 100 }, MOVE);
+  void app.tweens.to(app.el('top_btn_sub'), { opacity: 0 }, TEXT_SWAP);
+  return app.tweens.to(point, { opacity: 0, y: -100 }, MOVE).then((done) => {
+    if (!done) return;
+    hide(point);
+    hide(top);
+    hide(bottom);
+    top_clearinterval(app);
+  });
+}
+
+export function restoreHome(app: App): Promise<void> {
+  const point = app.el('point_outer');
+  const top = app.el('top_btn');
+  const bottom = app.el('bottom_btns');
+  for (const el of [point, top, bottom]) show(el);
+  void app.tweens.to(top, { opacity: 1, y: 0 }, MOVE);
+  void app.tweens.to(bottom, { opacity: 1, y: 0 }, MOVE);
+  void app.tweens.to(app.el('main_member'), { scale: 1, x: 0, y: 0 }, MOVE);
+  void app.tweens.to(app.el('top_btn_sub'), { opacity: 1 }, DIALOG_FADE);
+  top_interval(app);
+  void hideBackPlate(app);
+  return app.tweens.to(point, { opacity: 1, y: 0 }, MOVE).then(() => undefined);
+}
+
+/**
+ * The phone's back gesture runs what btn_back holds at that moment; with nothing
+ * bound it does nothing. One history entry is kept for it.
+ */
+export function installBackGesture(app: App, win: Window): void {
+  const arm = () => {
+    try {
+      win.history.pushState({ zeda: 'back' }, '');
+      app.frame.backEntryArmed = true;
+    } catch {
+      app.frame.backEntryArmed = false;
+    }
+  };
+  arm();
+  const onPop = () => {
+    arm();
+    app.actions.run(app.el('btn_back'));
+  };
+  win.addEventListener('popstate', onPop);
+  app.cleanups.push(() => win.removeEventListener('popstate', onPop));
+}

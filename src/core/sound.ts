@@ -1,0 +1,165 @@
+import type { App } from './state';
+import type { SoundVoice } from '../platform/types';
+import { KEYS } from './rules/storeSchema';
+import {
+  MUSIC_IDS,
+  MUSIC_ROLES,
+  SOUND_IDS,
+  countryMusic,
+  sliderPosition,
+  soundPath,
+  volumeLevel,
+  type MusicRole,
+  type SoundId,
+} from './rules/sounds';
+
+/** A music started in a role: it may wait for the engine to become ready. */
+export interface MusicHandle {
+  id: SoundId;
+  voice: SoundVoice | null;
+  stopped: boolean;
+}
+
+export interface SoundState {
+  /** all fifteen sounds settled (decoded or failed) */
+  loaded: boolean;
+  /** sounds that could not be loaded stay silent */
+  failed: Set<SoundId>;
+  ready: boolean;
+  b_op: MusicHandle | null;
+  b_scenario: MusicHandle | null;
+  b_tutorial: MusicHandle | null;
+  b_bgm: MusicHandle | null;
+  b_driving: MusicHandle | null;
+  b_roombgm: MusicHandle | null;
+  /** the level stages the sliders reach */
+  lastEffect: SoundVoice | null;
+  lastMusic: MusicHandle | null;
+  slidersBound: boolean;
+}
+
+export function createSoundState(): SoundState {
+  return {
+    loaded: false,
+    failed: new Set(),
+    ready: false,
+    b_op: null,
+    b_scenario: null,
+    b_tutorial: null,
+    b_bgm: null,
+    b_driving: null,
+    b_roombgm: null,
+    lastEffect: null,
+    lastMusic: null,
+    slidersBound: false,
+  };
+}
+
+/**
+ * Loads the fifteen sounds. One sound that cannot be fetched or decoded stays silent;
+ * the others still become ready. Sound is ready once loaded and unlocked by a tap.
+ */
+export function setupSound(app: App): void {
+  const audio = app.platform.audio;
+  app.webaudioapi = audio.kind === 'buffer';
+  let settled = 0;
+  SOUND_IDS.forEach((id) => {
+    void audio
+      .load(id, soundPath(id))
+      .catch(() => false)
+      .then((ok) => {
+        if (!ok) app.sound.failed.add(id);
+        settled++;
+        if (settled === SOUND_IDS.length) {
+          app.sound.loaded = true;
+          audio.onUnlock(() => becomeReady(app));
+        }
+      });
+  });
+}
+
+function becomeReady(app: App): void {
+  if (app.sound.ready) return;
+  app.sound.ready = true;
+  // the latest music asked for in each role starts now, unless it was stopped meanwhile
+  for (const role of MUSIC_ROLES) {
+    const h = app.sound[role];
+    if (h && !h.stopped && !h.voice) startMusic(app, h);
+  }
+}
+
+function startMusic(app: App, h: MusicHandle): void {
+  if (app.sound.failed.has(h.id)) return;
+  const level = volumeLevel(app.store.get(KEYS.bgm_volume));
+  h.voice = app.platform.audio.play(h.id, level, true);
+  app.sound.lastMusic = h;
+}
+
+/** Plays a sound once as an effect; dropped while the engine is not ready. */
+export function playSound(app: App, id: SoundId): void {
+  if (!app.sound.ready || app.sound.failed.has(id)) return;
+  const level = volumeLevel(app.store.get(KEYS.se_volume));
+  const voice = app.platform.audio.play(id, level, false);
+  if (voice) app.sound.lastEffect = voice;
+}
+
+/** Starts a looping music and returns its handle (the caller keeps it in its role). */
+export function bgmplaySound(app: App, id: SoundId): MusicHandle {
+  const h: MusicHandle = { id, voice: null, stopped: false };
+  if (app.sound.ready) startMusic(app, h);
+  return h;
+}
+
+/** Stops a music at once; stopping one already stopped does nothing. */
+export function _sound_stop(app: App, handle: MusicHandle | null): void {
+  if (!handle || handle.stopped) return;
+  handle.stopped = true;
+  handle.voice?.stop();
+  handle.voice = null;
+}
+
+/** Stops what plays in the role and starts the music there. */
+export function switchMusic(app: App, role: MusicRole, id: SoundId): void {
+  _sound_stop(app, app.sound[role]);
+  app.sound[role] = bgmplaySound(app, id);
+}
+
+/** The country music in b_bgm, by "where". */
+export function playCountryMusic(app: App): void {
+  switchMusic(app, 'b_bgm', countryMusic(app.store.get(KEYS.where)));
+}
+
+/** Stops every music role (e.g. before the ending). */
+export function stopAllMusic(app: App): void {
+  for (const role of MUSIC_ROLES) _sound_stop(app, app.sound[role]);
+}
+
+export function btn_sound(app: App): void {
+  playSound(app, 'btn');
+}
+
+export function isMusic(id: SoundId): boolean {
+  return MUSIC_IDS.has(id);
+}
+
+/** Places the two sliders at the stored positions; binds them once. */
+export function loadHandler(app: App): void {
+  const range1 = app.el('range1') as HTMLInputElement;
+  const range2 = app.el('range2') as HTMLInputElement;
+  range1.value = String(sliderPosition(app.store.get(KEYS.bgm_volume)));
+  range2.value = String(sliderPosition(app.store.get(KEYS.se_volume)));
+  if (app.sound.slidersBound) return;
+  app.sound.slidersBound = true;
+  range1.addEventListener('input', () => {
+    const v = sliderPosition(range1.value);
+    app.store.set(KEYS.bgm_volume, String(v));
+    // the media back-end reaches the home music, the only music while options are open
+    const playing = app.webaudioapi ? app.sound.lastMusic : app.sound.b_bgm;
+    playing?.voice?.setLevel(v * 0.1);
+  });
+  range2.addEventListener('input', () => {
+    const v = sliderPosition(range2.value);
+    app.store.set(KEYS.se_volume, String(v));
+    app.sound.lastEffect?.setLevel(v * 0.1);
+  });
+}

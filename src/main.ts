@@ -1,0 +1,24 @@
+import './styles/base.css';
+import { createApp } from './app';
+import { createWebPlatform } from './platform/web';
+import type { Settings } from './core/settings';
+
+const env = import.meta.env;
+const settings: Settings = {
+  operatorBaseUrl: (env.VITE_OPERATOR_BASE_URL as string | undefined) ?? '',
+  mapsApiKey: (env.VITE_MAPS_API_KEY as string | undefined) ?? '',
+  analyticsTrackingId: (env.VITE_ANALYTICS_TRACKING_ID as string | undefined) ?? '',
+  analyticsCollectUrl: (env.VITE_ANALYTICS_COLLECT_URL as string | undefined) ?? '',
+  fontKitId: (env.VITE_FONT_KIT_ID as string | undefined) ?? '',
+  twitterLoginUrl: (env.VITE_TWITTER_LOGIN_URL as string | undefined) ?? '',
+};
+
+const platform = createWebPlatform(window, settings);
+platform.fontLoader.load(settings.fontKitId);
+const app = createApp(platform, settings, document, window);
+app.initialize((start) => {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+  else start();
+});
+// a hook for tests and the device simulator: read-only view of the run
+(window as unknown as { __zeda?: unknown }).__zeda = app;

@@ -1,0 +1,183 @@
+// Every browser service the game uses, behind small interfaces. Rules and screens
+// only see these; web adapters and the in-memory fake implement them.
+
+export type Cleanup = () => void;
+
+/** The one clock: every delay, interval, tween and frame step goes through it. */
+export interface Clock {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): number;
+  clearTimeout(id: number): void;
+  setInterval(fn: () => void, ms: number): number;
+  clearInterval(id: number): void;
+  /** One display frame; the callback gets the clock's `now()`. */
+  requestFrame(fn: (now: number) => void): number;
+  cancelFrame(id: number): void;
+}
+
+/** Plain text key-value store (localStorage on the web). */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  /** Throws when the value could not be saved (quota, private mode). */
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  clear(): void;
+  keys(): string[];
+}
+
+/** Protected storage for credentials: values never reach the plain store in the clear. */
+export interface SecureStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  /** metres; may be missing */
+  accuracy?: number;
+  /** ms since the epoch, from the fix itself */
+  timestamp: number;
+}
+export interface PositionError {
+  /** 1 permission denied, 2 position unavailable, 3 timeout */
+  code: number;
+  message: string;
+}
+export interface PositionOptions {
+  enableHighAccuracy?: boolean;
+  timeout?: number;
+  maximumAge?: number;
+  frequency?: number;
+}
+export interface PositionService {
+  /** false when the platform has no position service at all */
+  readonly available: boolean;
+  watch(onFix: (fix: PositionFix) => void, onError: (err: PositionError) => void, options: PositionOptions): number;
+  clearWatch(id: number): void;
+}
+
+export type ScanResult =
+  | { kind: 'text'; text: string }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; reason: 'denied' | 'no-camera' | 'error'; message?: string };
+export interface Scanner {
+  /** Opens the camera view until a code is read, the rider cancels, or it fails. */
+  scan(): Promise<ScanResult>;
+  /** Closes an open camera view (counts as a cancel). */
+  cancel(): void;
+}
+
+export interface AlertOptions {
+  title?: string;
+  buttonLabel?: string;
+  onClose?: () => void;
+}
+/** In-page system alert: non-blocking, queued. */
+export interface AlertService {
+  show(text: string, options?: AlertOptions): void;
+  /** A page's plain alert (used for loader failures); same look, no sound is implied. */
+  plain(text: string): void;
+}
+
+export interface HttpResponse {
+  status: number;
+  ok: boolean;
+  text: string;
+}
+export interface HttpRequestOptions {
+  timeoutMs?: number;
+  /** never cache, never send a referrer */
+  private?: boolean;
+}
+export interface HttpClient {
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
+}
+
+/** One music or effect voice that can be stopped and have its level changed. */
+export interface SoundVoice {
+  stop(): void;
+  setLevel(level: number): void;
+}
+export interface AudioBackend {
+  /** 'buffer' decodes every sound into memory; 'media' plays files by path. */
+  readonly kind: 'buffer' | 'media';
+  /** Resolves true when the sound is ready; false (after reporting) when it cannot be. */
+  load(id: string, path: string): Promise<boolean>;
+  play(id: string, level: number, loop: boolean): SoundVoice | null;
+  /** True once the first user gesture has unlocked sound. */
+  readonly unlocked: boolean;
+  /** Called once when sound becomes allowed (first gesture). */
+  onUnlock(fn: () => void): void;
+}
+
+export interface MapRoute {
+  points: { lat: number; lng: number }[];
+}
+export interface MapService {
+  /** Draws the route into the element; returns a cleanup. */
+  showRoute(container: HTMLElement, route: MapRoute): Promise<Cleanup>;
+}
+
+export interface TwitterCredentials {
+  token: string;
+  secret: string;
+}
+export interface TwitterService {
+  /** Must be called synchronously inside a tap (popups). */
+  login(): Promise<TwitterCredentials>;
+  logout(): Promise<void>;
+}
+
+export interface AnalyticsTransport {
+  /** Sends a hit body; false when it could not be queued for sending. */
+  send(url: string, body: string): boolean;
+  readonly online: boolean;
+  onOnline(fn: () => void): void;
+}
+
+export interface DeviceInfo {
+  userAgent: string;
+  /** platform name (e.g. "iPhone", "Linux armv8l") */
+  platform: string;
+  maxTouchPoints: number;
+  innerWidth(): number;
+  innerHeight(): number;
+  onResize(fn: () => void): Cleanup;
+  /** page visibility */
+  isHidden(): boolean;
+  onVisibilityChange(fn: (hidden: boolean) => void): Cleanup;
+  /** true when running as an installed home-screen app */
+  standalone: boolean;
+  /** The page's base address for resolving asset paths. */
+  baseURI: string;
+}
+
+export interface WakeLockService {
+  acquire(): void;
+  release(): void;
+}
+
+export interface Platform {
+  clock: Clock;
+  random: () => number;
+  store: KeyValueStore;
+  secureStore: SecureStore;
+  position: PositionService;
+  scanner: Scanner;
+  alert: AlertService;
+  openUrl(url: string): void;
+  http: HttpClient;
+  audio: AudioBackend;
+  maps: MapService;
+  twitter: TwitterService;
+  analytics: AnalyticsTransport;
+  backgroundFetch: { configure(onFetch: () => void, onError: (e: unknown) => void): void };
+  device: DeviceInfo;
+  wakeLock: WakeLockService;
+  fontLoader: { load(kitId: string): void };
+  /** Local date parts of the wall clock at `ms` (the player's time zone). */
+  localTime(ms: number): { year: number; month: number; day: number; hour: number; minute: number };
+}

@@ -1,0 +1,211 @@
+import type { AudioBackend, SoundVoice } from '../types';
+import { getPageDirPath } from '../../core/rules/sounds';
+
+type Report = (text: string) => void;
+
+/**
+ * Fetches and decodes the sound files, all requests at once, each placed by its
+ * table index whatever order they arrive in.
+ */
+export class BufferLoader {
+  readonly bufferList: (AudioBuffer | null)[];
+  constructor(
+    private readonly context: BaseAudioContext,
+    private readonly urlList: readonly string[],
+    private readonly onload: (list: (AudioBuffer | null)[]) => void,
+    private readonly report: Report,
+    private readonly fetcher: typeof fetch,
+  ) {
+    this.bufferList = urlList.map(() => null);
+  }
+
+  /** Loads one file; resolves its buffer, or null after reporting the failure. */
+  async loadBuffer(url: string, index: number): Promise<AudioBuffer | null> {
+    let bytes: ArrayBuffer;
+    try {
+      const res = await this.fetcher(url);
+      if (!res.ok) throw new Error(String(res.status));
+      bytes = await res.arrayBuffer();
+    } catch {
+      this.report('BufferLoader: XHR error');
+      return null;
+    }
+    try {
+      const buffer = await this.context.decodeAudioData(bytes);
+      this.bufferList[index] = buffer;
+      return buffer;
+    } catch {
+      this.report(`error decoding file data: ${url}`);
+      return null;
+    }
+  }
+
+  async load(): Promise<void> {
+    await Promise.all(this.urlList.map((u, i) => this.loadBuffer(u, i)));
+    this.onload(this.bufferList);
+  }
+}
+
+const GESTURES = ['pointerdown', 'pointerup', 'touchend', 'mousedown', 'keydown', 'click'] as const;
+
+/**
+ * Sound is allowed only after a gesture. The first one unlocks the output; music
+ * waiting to start is started after that tap's own handlers have run, so a first tap
+ * that stops the title music never lets it burst out.
+ */
+class Unlocker {
+  unlocked = false;
+  private fns: (() => void)[] = [];
+  private flushTimer: number | null = null;
+
+  constructor(
+    private readonly win: Window,
+    private readonly tryUnlock: () => Promise<boolean>,
+  ) {
+    const onGesture = (ev: Event) => {
+      if (this.unlocked) return;
+      void this.tryUnlock().then((ok) => {
+        if (!ok || this.unlocked) return;
+        this.unlocked = true;
+        GESTURES.forEach((g) => win.removeEventListener(g, onGesture, true));
+        this.scheduleFlush(ev.type === 'click' ? 0 : 120);
+      });
+    };
+    GESTURES.forEach((g) => win.addEventListener(g, onGesture, true));
+    // a click's own handlers run before this bubbling listener
+    win.addEventListener('click', () => {
+      if (this.unlocked && this.fns.length > 0) this.scheduleFlush(0);
+    });
+  }
+
+  private scheduleFlush(ms: number): void {
+    if (this.flushTimer !== null) this.win.clearTimeout(this.flushTimer);
+    this.flushTimer = this.win.setTimeout(() => {
+      this.flushTimer = null;
+      const fns = this.fns;
+      this.fns = [];
+      fns.forEach((f) => f());
+    }, ms);
+  }
+
+  onUnlock(fn: () => void): void {
+    if (this.unlocked && this.flushTimer === null) fn();
+    else this.fns.push(fn);
+  }
+}
+
+export function createBufferAudio(win: Window, report: Report): AudioBackend | null {
+  const Ctor =
+    (win as unknown as { AudioContext?: typeof AudioContext }).AudioContext ??
+    (win as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext;
+  if (!Ctor) return null;
+  let ctx: AudioContext;
+  try {
+    ctx = new Ctor();
+  } catch {
+    return null;
+  }
+  const buffers = new Map<string, AudioBuffer>();
+  const base = getPageDirPath(win.document.baseURI);
+  const unlocker = new Unlocker(win, async () => {
+    try {
+      if (ctx.state !== 'running') await ctx.resume();
+    } catch {
+      return false;
+    }
+    return (ctx.state as string) === 'running';
+  });
+  // suspended while hidden, resumed when visible again (or at the next tap)
+  win.document.addEventListener('visibilitychange', () => {
+    if (win.document.hidden) void ctx.suspend().catch(() => {});
+    else if (unlocker.unlocked) void ctx.resume().catch(() => {});
+  });
+  const loader = new BufferLoader(ctx, [], () => {}, report, win.fetch.bind(win));
+  let index = 0;
+  return {
+    kind: 'buffer',
+    get unlocked() {
+      return unlocker.unlocked;
+    },
+    onUnlock: (fn) => unlocker.onUnlock(fn),
+    async load(id, path) {
+      const buf = await loader.loadBuffer(new URL(path, base).toString(), index++);
+      if (!buf) return false;
+      buffers.set(id, buf);
+      return true;
+    },
+    play(id, level, loop): SoundVoice | null {
+      const buf = buffers.get(id);
+      if (!buf) return null;
+      const source = ctx.createBufferSource();
+      const gain = ctx.createGain();
+      source.buffer = buf;
+      source.loop = loop;
+      gain.gain.value = level;
+      source.connect(gain);
+      gain.connect(ctx.destination);
+      source.start(0);
+      let stopped = false;
+      return {
+        stop() {
+          if (stopped) return;
+          stopped = true;
+          try {
+            source.stop();
+          } catch {
+            // already ended
+          }
+          source.disconnect();
+        },
+        setLevel(l) {
+          gain.gain.value = l;
+        },
+      };
+    },
+  };
+}
+
+/** Media players by file path; each music player keeps its own stop flag. */
+export function createMediaAudio(win: Window): AudioBackend {
+  const base = getPageDirPath(win.document.baseURI);
+  const paths = new Map<string, string>();
+  const unlocker = new Unlocker(win, () => Promise.resolve(true));
+  return {
+    kind: 'media',
+    get unlocked() {
+      return unlocker.unlocked;
+    },
+    onUnlock: (fn) => unlocker.onUnlock(fn),
+    load(id, path) {
+      paths.set(id, base + path);
+      return Promise.resolve(true);
+    },
+    play(id, level, loop) {
+      const src = paths.get(id);
+      if (!src) return null;
+      const player = win.document.createElement('audio');
+      player.src = src;
+      player.preload = 'auto';
+      player.volume = Math.min(1, Math.max(0, level));
+      let stopRequested = false;
+      if (loop) {
+        player.addEventListener('ended', () => {
+          if (stopRequested) return;
+          player.currentTime = 0;
+          void player.play().catch(() => {});
+        });
+      }
+      player.currentTime = 0;
+      void player.play().catch(() => {});
+      return {
+        stop() {
+          stopRequested = true;
+          player.pause();
+        },
+        setLevel(l) {
+          player.volume = Math.min(1, Math.max(0, l));
+        },
+      };
+    },
+  };
+}

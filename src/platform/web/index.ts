@@ -1,0 +1,51 @@
+import type { Platform, TwitterService } from '../types';
+import type { Settings } from '../../core/settings';
+import { createWebClock } from './clock';
+import { createWebStore } from './store';
+import { createWebSecureStore } from './secureStore';
+import { createWebPosition } from './position';
+import { createWebAlert } from './alert';
+import { createWebHttp } from './http';
+import { createBufferAudio, createMediaAudio } from './audio';
+import { createWebDevice, createWebWakeLock } from './device';
+import { createWebAnalyticsTransport } from './analytics';
+import { createWebScanner } from './scanner';
+import { createWebMaps } from './maps';
+import { createWebTwitter } from './twitter';
+
+export function createWebPlatform(win: Window, settings: Settings): Platform {
+  const doc = win.document;
+  const clock = createWebClock(win);
+  const store = createWebStore(win);
+  const alert = createWebAlert(doc);
+  const twitter: TwitterService = createWebTwitter(win, settings);
+  return {
+    clock,
+    random: () => Math.random(),
+    store,
+    secureStore: createWebSecureStore(win, store),
+    position: createWebPosition(win.navigator),
+    scanner: createWebScanner(doc, clock),
+    alert,
+    openUrl: (url) => {
+      win.open(url, '_blank', 'noopener');
+    },
+    http: createWebHttp(win),
+    audio: createBufferAudio(win, (t) => alert.plain(t)) ?? createMediaAudio(win),
+    maps: createWebMaps({ mapsApiKey: settings.mapsApiKey }, doc),
+    twitter,
+    analytics: createWebAnalyticsTransport(win),
+    backgroundFetch: { configure: () => {} },
+    device: createWebDevice(win),
+    wakeLock: createWebWakeLock(win),
+    fontLoader: {
+      load: () => {
+        // the local font stack needs no loader; a kit id only adds a web font
+      },
+    },
+    localTime: (ms) => {
+      const d = new Date(ms);
+      return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() };
+    },
+  };
+}

@@ -1,0 +1,28 @@
+import type { PositionService } from '../types';
+
+export function createWebPosition(nav: Navigator): PositionService {
+  const geo = 'geolocation' in nav ? nav.geolocation : undefined;
+  return {
+    available: !!geo,
+    watch(onFix, onError, options) {
+      if (!geo) {
+        onError({ code: 2, message: 'position service absent' });
+        return -1;
+      }
+      return geo.watchPosition(
+        (p) =>
+          onFix({
+            latitude: p.coords.latitude,
+            longitude: p.coords.longitude,
+            accuracy: p.coords.accuracy,
+            timestamp: p.timestamp,
+          }),
+        (e) => onError({ code: e.code, message: e.message }),
+        { enableHighAccuracy: options.enableHighAccuracy ?? true, timeout: options.timeout, maximumAge: options.maximumAge ?? 0 },
+      );
+    },
+    clearWatch(id) {
+      if (geo && id >= 0) geo.clearWatch(id);
+    },
+  };
+}
