@@ -1,0 +1,81 @@
+// The ride track: the fixes kept during one ride, as parallel lists.
+// Browsers may deliver a fix every second and phones produce junk fixes when
+// they lose the sky, so the track keeps at most one fix per 5 s and drops fixes
+// that cannot be trusted at all. Finer jitter is handled when scoring.
+
+/** A position fix as the position service delivers it (same shape as the platform's). */
+export interface TrackFix {
+  latitude: number;
+  longitude: number;
+  /** metres; may be missing */
+  accuracy?: number;
+  /** ms since the epoch, from the fix itself */
+  timestamp: number;
+}
+
+export interface RideTrack {
+  /** latitudes in degrees, one per kept fix */
+  _lat_array: number[];
+  /** longitudes in degrees */
+  _lon_array: number[];
+  /** fix times, ms since the epoch */
+  _timestamp: number[];
+  /** reported accuracy in metres, null when the fix had none */
+  _accuracy: (number | null)[];
+}
+
+/** Least time between two kept fixes, by the fixes' own clocks. */
+export const FIX_INTERVAL_MS = 5000;
+/** Fixes reported worse than this are not kept. */
+export const MAX_ACCURACY_M = 50;
+
+export type FixVerdict = 'kept' | 'too-soon' | 'rejected';
+
+export function emptyTrack(): RideTrack {
+  return { _lat_array: [], _lon_array: [], _timestamp: [], _accuracy: [] };
+}
+
+/** Empties the track in place (the app holds one track for the whole run). */
+export function clearTrack(track: RideTrack): void {
+  track._lat_array.length = 0;
+  track._lon_array.length = 0;
+  track._timestamp.length = 0;
+  track._accuracy.length = 0;
+}
+
+export function trackLength(track: RideTrack): number {
+  return track._timestamp.length;
+}
+
+function usable(fix: TrackFix): boolean {
+  const { latitude: lat, longitude: lon, accuracy, timestamp } = fix;
+  if (!Number.isFinite(lat) || !Number.isFinite(lon) || !Number.isFinite(timestamp)) return false;
+  if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return false;
+  // (0, 0) is what some services report before they have a position
+  if (lat === 0 && lon === 0) return false;
+  if (accuracy !== undefined && accuracy !== null && Number.isFinite(accuracy) && accuracy > MAX_ACCURACY_M) return false;
+  return true;
+}
+
+export function addFix(track: RideTrack, fix: TrackFix): FixVerdict {
+  if (!usable(fix)) return 'rejected';
+  const n = track._timestamp.length;
+  const last = n > 0 ? track._timestamp[n - 1] : undefined;
+  // also drops fixes older than the last kept one
+  if (last !== undefined && !(fix.timestamp - last >= FIX_INTERVAL_MS)) return 'too-soon';
+  const acc = fix.accuracy;
+  track._lat_array.push(fix.latitude);
+  track._lon_array.push(fix.longitude);
+  track._timestamp.push(fix.timestamp);
+  track._accuracy.push(typeof acc === 'number' && Number.isFinite(acc) && acc >= 0 ? acc : null);
+  return 'kept';
+}
+
+/** The track's points for drawing the route. */
+export function trackPoints(track: RideTrack): { lat: number; lng: number }[] {
+  const pts: { lat: number; lng: number }[] = [];
+  for (let i = 0; i < track._lat_array.length; i++) {
+    pts.push({ lat: track._lat_array[i] ?? 0, lng: track._lon_array[i] ?? 0 });
+  }
+  return pts;
+}
