@@ -3,24 +3,10 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { CHROMIUM_ARGS, chromiumPath, PHONE_SCREEN, PHONE_USER_AGENTS } from '../../tools/chromium.js';
 
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--autoplay-policy=no-user-gesture-required',
-  '--use-fake-ui-for-media-stream',
-];
-
-export const USER_AGENTS = {
-  iphone:
-    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
-  android:
-    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36',
-} as const;
+export { CHROMIUM_ARGS, chromiumPath };
+export const USER_AGENTS = PHONE_USER_AGENTS;
 
 /** Tokyo Station. */
 export const DEFAULT_GEOLOCATION = { latitude: 35.681236, longitude: 139.767125, accuracy: 10 };
@@ -53,10 +39,6 @@ export interface Phone {
   reopen(open?: string): Promise<Phone>;
 }
 
-export function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-}
-
 export function baseUrl(): string {
   return inject('baseUrl');
 }
@@ -72,10 +54,7 @@ async function makePhone(
   const base = baseUrl();
   const geolocation = options.geolocation === undefined ? DEFAULT_GEOLOCATION : options.geolocation;
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...PHONE_SCREEN,
     userAgent: USER_AGENTS[options.device ?? 'iphone'],
     locale: 'ja-JP',
     timezoneId: 'Asia/Tokyo',
