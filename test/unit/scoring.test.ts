@@ -224,6 +224,18 @@ describe('jitter and the recorded drive', () => {
     expect(measureTrack(trackOf(fixes)).km * 1000).toBeGreaterThan(54);
   });
 
+  it('measures a step against the worse of its two accuracies', () => {
+    const at = (m: number, s: number, accuracy: number) => ({
+      latitude: 35.68 + m / M_PER_DEG_LAT,
+      longitude: 139.76,
+      accuracy,
+      timestamp: s * 1000,
+    });
+    expect(measureTrack(trackOf([at(0, 0, 5), at(20, 5, 30)])).km).toBe(0);
+    expect(measureTrack(trackOf([at(0, 0, 30), at(20, 5, 5)])).km).toBe(0);
+    expect(measureTrack(trackOf([at(0, 0, 5), at(20, 5, 15)])).km * 1000).toBeCloseTo(20, 6);
+  });
+
   it('leaves out a step faster than 70 m/s but keeps the real distance around it', () => {
     const base = { longitude: 139.76, accuracy: 5 };
     const at = (m: number, s: number) => ({ ...base, latitude: 35.68 + m / M_PER_DEG_LAT, timestamp: s * 1000 });

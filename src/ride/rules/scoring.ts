@@ -4,7 +4,7 @@
 // collected more than 15 web minutes in total.
 
 import type { RideKind } from './qrPayload';
-import type { RideTrack } from './track';
+import { trackPoints, type RideTrack } from './track';
 
 export const EARTH_RADIUS_KM = 6371;
 export const TIME_UNIT_S = 90;
@@ -181,8 +181,7 @@ export function scoreRide(track: RideTrack, input: ScoreInput): RideScore {
   const night = !web && (isNightHour(input.localHour(first)) || isNightHour(input.localHour(last)));
   const p = ridePoints({ seconds, metres: km * 1000, web, night, webMinutesBefore: input.webMinutes });
   const kmText = formatKm(km);
-  const route: { lat: number; lng: number }[] = [];
-  for (let i = 0; i < n; i++) route.push({ lat: track._lat_array[i] ?? 0, lng: track._lon_array[i] ?? 0 });
+  const route = trackPoints(track);
   return {
     kind: 'scored',
     web,
