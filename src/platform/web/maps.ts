@@ -187,7 +187,9 @@ export function createWebMaps(
   const loadWithTimeout = (): Promise<MapsApi> =>
     new Promise((resolve, reject) => {
       const t = clock.setTimeout(() => reject(new Error('map script timed out')), timeoutMs);
-      load(key).then(
+      Promise.resolve()
+        .then(() => load(key))
+        .then(
         (api) => {
           clock.clearTimeout(t);
           resolve(api);
