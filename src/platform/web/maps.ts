@@ -190,15 +190,15 @@ export function createWebMaps(
       Promise.resolve()
         .then(() => load(key))
         .then(
-        (api) => {
-          clock.clearTimeout(t);
-          resolve(api);
-        },
-        (e: unknown) => {
-          clock.clearTimeout(t);
-          reject(e instanceof Error ? e : new Error(String(e)));
-        },
-      );
+          (api) => {
+            clock.clearTimeout(t);
+            resolve(api);
+          },
+          (e: unknown) => {
+            clock.clearTimeout(t);
+            reject(e instanceof Error ? e : new Error(String(e)));
+          },
+        );
     });
 
   /** Puts up the road map; null when it cannot (the drawing then stays). */
