@@ -86,12 +86,8 @@ export async function fakeCamera(page: Page, scene: CameraScene): Promise<void> 
       if (cam.scene.refuse === 'no-camera') return Promise.reject(new DOMException('Requested device not found', 'NotFoundError'));
       return Promise.resolve(film());
     };
-    const devices = (): Promise<MediaDeviceInfo[]> =>
-      Promise.resolve(
-        cam.scene.refuse === 'no-camera'
-          ? []
-          : [{ deviceId: 'fake-rear', groupId: 'fake', kind: 'videoinput', label: 'Back Camera', toJSON: () => ({}) } as MediaDeviceInfo],
-      );
+    const rear: MediaDeviceInfo = { deviceId: 'fake-rear', groupId: 'fake', kind: 'videoinput', label: 'Back Camera', toJSON: () => ({}) };
+    const devices = (): Promise<MediaDeviceInfo[]> => Promise.resolve(cam.scene.refuse === 'no-camera' ? [] : [rear]);
     const media = navigator.mediaDevices as MediaDevices | undefined;
     if (media) {
       Object.defineProperty(media, 'getUserMedia', { value: getUserMedia, configurable: true });
