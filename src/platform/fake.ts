@@ -247,10 +247,14 @@ export interface FakeOptions {
   random?: () => number;
   audioKind?: 'buffer' | 'media';
   positionAvailable?: boolean;
+  /** sound ids whose files cannot be loaded */
+  failingSounds?: string[];
 }
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const position = new FakePosition();
+  const audio = new FakeAudio(options.audioKind ?? 'buffer');
+  options.failingSounds?.forEach((id) => audio.failing.add(id));
   position.available = options.positionAvailable ?? true;
   let hidden = false;
   const visibilityFns = new Set<(hidden: boolean) => void>();
@@ -265,7 +269,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     alert: new FakeAlert(),
     openUrl: (url) => p.opened.push(url),
     http: new FakeHttp(),
-    audio: new FakeAudio(options.audioKind ?? 'buffer'),
+    audio,
     maps: {
       showRoute: (_container: HTMLElement, route: MapRoute): Promise<Cleanup> => {
         p.routes.push(route);

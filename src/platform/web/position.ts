@@ -1,7 +1,7 @@
 import type { PositionService } from '../types';
 
 export function createWebPosition(nav: Navigator): PositionService {
-  const geo = 'geolocation' in nav ? nav.geolocation : undefined;
+  const geo = (nav as Navigator & { geolocation?: Geolocation }).geolocation ?? undefined;
   return {
     available: !!geo,
     watch(onFix, onError, options) {
