@@ -57,9 +57,6 @@ export function countryMusic(where: string | null): SoundId {
 
 /** The page's directory, prefix of file paths on the media back-end. */
 export function getPageDirPath(pageUrl: string): string {
-  const u = new URL(pageUrl);
-  u.hash = '';
-  u.search = '';
-  u.pathname = u.pathname.replace(/[^/]*$/, '');
-  return u.toString();
+  const bare = pageUrl.replace(/[?#].*$/, '');
+  return bare.slice(0, bare.lastIndexOf('/') + 1);
 }

@@ -1,4 +1,5 @@
 import type { AlertOptions, AlertService } from '../types';
+import { setLines } from '../../ui/dom';
 
 interface Queued {
   text: string;
@@ -27,7 +28,7 @@ export function createWebAlert(doc: Document): AlertService {
       title.textContent = item.options?.title ?? '';
       title.classList.toggle('is-hidden', !item.options?.title);
     }
-    if (text) text.innerText = item.text;
+    if (text) setLines(text, item.text);
     if (ok) {
       ok.textContent = item.options?.buttonLabel ?? 'OK';
       ok.onclick = () => {
