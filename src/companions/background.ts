@@ -1,11 +1,41 @@
 import type { App } from '../core/state';
+import { createParticles, type Particles } from './effects/particles';
+import * as settings from './effects/particles';
 
-/** The east particle setting. */
-export function get_anim1(_app: App): void {
-  // wired to the particle engine
+/** The one particle engine of the run, on myCanvas. */
+export function backgroundParticles(app: App): Particles {
+  if (!app.effects.particles) {
+    const win = app.doc.defaultView;
+    app.effects.particles = createParticles(app.el('myCanvas') as HTMLCanvasElement, {
+      clock: app.platform.clock,
+      random: app.platform.random,
+      devicePixelRatio: () => win?.devicePixelRatio ?? 1,
+      isHidden: () => app.platform.device.isHidden(),
+      onVisibilityChange: (fn) => app.platform.device.onVisibilityChange(fn),
+    });
+  }
+  return app.effects.particles;
 }
 
-/** The west particle setting. */
-export function get_anim2(_app: App): void {
-  // wired to the particle engine
+/** The ride setting. */
+export function get_anim(app: App): void {
+  settings.get_anim(backgroundParticles(app));
+}
+
+/** The east setting. */
+export function get_anim1(app: App): void {
+  settings.get_anim1(backgroundParticles(app));
+}
+
+/** The west setting. */
+export function get_anim2(app: App): void {
+  settings.get_anim2(backgroundParticles(app));
+}
+
+/** Pauses the background (e.g. while the camera view is open) and resumes it. */
+export function pauseBackground(app: App): void {
+  app.effects.particles?.pause();
+}
+export function resumeBackground(app: App): void {
+  app.effects.particles?.resume();
 }

@@ -1,7 +1,11 @@
+import type { Particles } from './effects/particles';
+
 /** Run state of the particle background and the star burst. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface EffectsState {}
+export interface EffectsState {
+  /** the background particle engine on myCanvas, made on first use */
+  particles: Particles | null;
+}
 
 export function createEffectsState(): EffectsState {
-  return {};
+  return { particles: null };
 }

@@ -55,6 +55,11 @@ export function fitRoot(app: App): void {
   mask.style.width = `${width}px`;
   mask.style.height = `${h}px`;
   mask.style.setProperty('--u', `${width / 640}px`);
+  // the particle area keeps its 640 x 640 design box at the screen's scale
+  const canvas = app.el('myCanvas');
+  canvas.style.width = `${width}px`;
+  canvas.style.height = `${width}px`;
+  app.effects.particles?.resize();
 }
 
 /** PUSH START: the fork between a new and a returning player; runs once per bind. */
