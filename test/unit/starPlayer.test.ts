@@ -96,7 +96,7 @@ describe('star animation document', () => {
     expect(doc.root.frameCount).toBe(70);
   });
 
-  it('has the documented command counts', () => {
+  it('has its command counts: nearly all moves and alpha changes', () => {
     const n = (type: StarCommand['type']) => commands.filter((c) => c.type === type).length;
     expect([n('Place'), n('UpdateVisibility'), n('UpdateBlendMode'), n('Remove')]).toEqual([104, 49, 49, 1]);
     expect(n('Move') + n('UpdateColorTransform')).toBeGreaterThan(0.95 * commands.length);

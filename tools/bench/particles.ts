@@ -7,7 +7,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath, PHONE_SCREEN } from '../chromium.js';
-import type { EffectRun } from './particlesPage';
+import type { EffectRun } from './pages/effects';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const WARM_MS = 3000;
@@ -22,7 +22,7 @@ async function bundlePage(): Promise<string> {
       write: false,
       minify: true,
       target: 'es2022',
-      lib: { entry: path.join(here, 'particlesPage.ts'), formats: ['es'], fileName: 'bench' },
+      lib: { entry: path.join(here, 'pages/effects.ts'), formats: ['es'], fileName: 'bench' },
     },
   });
   const first = (Array.isArray(out) ? out[0] : out) as { output: { type: string; code?: string }[] };

@@ -1,9 +1,10 @@
 // Page side of the particle bench: runs one effect for a while on the real
 // clock and reports display-frame intervals and the time spent in our frame step.
-import type { Clock } from '../../src/platform/types';
-import { createWebClock } from '../../src/platform/web/clock';
-import { createParticles, type SettingName } from '../../src/companions/effects/particles';
-import { emptyStarLayer, star_particle_fun } from '../../src/companions/effects/starPlayer';
+// It sits in a subfolder because the bench runner imports every file at the top level.
+import type { Clock } from '../../../src/platform/types';
+import { createWebClock } from '../../../src/platform/web/clock';
+import { createParticles, type SettingName } from '../../../src/companions/effects/particles';
+import { emptyStarLayer, star_particle_fun } from '../../../src/companions/effects/starPlayer';
 
 export interface EffectRun {
   /** ms between display frames */
