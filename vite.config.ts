@@ -1,4 +1,6 @@
-import { defineConfig, loadEnv } from 'vite';
+import { rmSync } from 'node:fs';
+import path from 'node:path';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { operatorStandIn } from './dev/operatorStandIn.js';
 
 // The e2e flavour is a production build whose operator pages live on the
@@ -25,6 +27,24 @@ export function checkOperatorBaseUrl(value: string | undefined): void {
   }
 }
 
+/**
+ * assets/ is the public folder for pictures and sounds, but assets/text holds
+ * TypeScript the bundle imports; its sources have no business in dist/.
+ */
+function dropTextSources(): Plugin {
+  let outDir = '';
+  return {
+    name: 'zeda-drop-text-sources',
+    apply: 'build',
+    configResolved(config) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      if (outDir) rmSync(path.join(outDir, 'text'), { recursive: true, force: true });
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   if (command === 'build' && mode === 'production') checkOperatorBaseUrl(env.VITE_OPERATOR_BASE_URL);
@@ -34,7 +54,7 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     publicDir: 'assets',
     // `vite` and `vite preview` only: a server plugin, nothing of it reaches the bundle.
-    plugins: command === 'serve' ? [operatorStandIn()] : [],
+    plugins: command === 'serve' ? [operatorStandIn()] : [dropTextSources()],
     build: {
       target: 'es2022',
       outDir: mode === 'e2e' ? E2E_OUT_DIR : 'dist',

@@ -2,7 +2,7 @@
 // table. A bench is an exported function named bench* in tools/bench/*.ts that
 // returns (or resolves to) figures: { "figure name": value }. Benches assert
 // nothing; one that throws is reported and the others still run.
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -12,8 +12,12 @@ type Bench = () => Figures | Promise<Figures>;
 const dir = path.dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2).map((a) => a.toLowerCase());
 
+// Only modules that export a bench are imported: helpers and page scripts
+// (which may need a browser) are left alone.
+const exportsBench = /export\s+(?:async\s+)?(?:function\s*\*?\s*|const\s+|let\s+)bench\w*/;
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.ts') && f !== 'index.ts' && !f.endsWith('.d.ts'))
+  .filter((f) => exportsBench.test(readFileSync(path.join(dir, f), 'utf8')))
   .sort();
 
 const rows: [string, string, string][] = [];
