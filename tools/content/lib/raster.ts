@@ -3,15 +3,18 @@ import { Resvg } from '@resvg/resvg-js';
 import { deflateSync } from 'node:zlib';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import gifenc, { type Palette } from 'gifenc';
+import * as gifencModule from 'gifenc';
+import type { Palette } from 'gifenc';
 import { checkFonts, fontFamily } from './fonts';
 
-// gifenc is CommonJS: its functions come through the default export under Node.
+// gifenc is CommonJS for Node (functions on the default export) and ESM for bundlers (named exports).
+type Gifenc = Pick<typeof gifencModule, 'applyPalette' | 'GIFEncoder' | 'quantize'>;
+const gifenc: Gifenc = typeof (gifencModule as Partial<Gifenc>).quantize === 'function' ? gifencModule : gifencModule.default;
 const { applyPalette, GIFEncoder, quantize } = gifenc;
 
-/** Every picture stays under this size; full-screen art is palettised when truecolour is too big. */
+/** Every picture stays under this size; art is palettised only when truecolour would not fit. */
 export const MAX_BYTES = 150 * 1024;
-const TRUECOLOUR_LIMIT = 110 * 1024;
+const TRUECOLOUR_LIMIT = MAX_BYTES;
 
 export interface Pixels {
   width: number;

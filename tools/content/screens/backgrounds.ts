@@ -43,9 +43,6 @@ function title(cleared: 'none' | 'west' | 'east'): string {
   b += sparkle(90, 840, 16) + sparkle(560, 900, 12) + sparkle(500, 760, 10, brand.yellow);
   if (cleared !== 'none') {
     b += confetti(cleared === 'west' ? 3 : 4, 0, 0, W, 700, 60, cleared === 'west' ? ['#FFFFFF', brand.yellow, '#FF6F91', west.orange] : ['#FFFFFF', brand.yellow, '#9FE8FF', '#C9B6FF']);
-    const label = cleared === 'west' ? '西の国 クリア！' : '東の国 クリア！';
-    b += group(rrect(-150, -34, 300, 68, 34, `fill="${brand.navy}" stroke="${brand.yellow}" stroke-width="5"`) +
-      text(0, 0, label, { size: 32, fill: brand.yellow }), `translate(320,640)`);
   }
   return doc(W, H, b, defs);
 }
@@ -54,7 +51,7 @@ function ending(side: 'west' | 'east'): string {
   const scene = side === 'west' ? westTown({ street: 760, taxi: true, evening: true }) : eastTown({ street: 760, taxi: true });
   const colours = side === 'west' ? ['#FFFFFF', brand.yellow, '#FF6F91', west.orange, '#7EC8F0'] : ['#FFFFFF', brand.yellow, '#9FE8FF', '#C9B6FF', east.lantern];
   let b = scene.body;
-  b += firework(140, 170, 90, colours[1] ?? '#fff') + firework(480, 120, 70, colours[2] ?? '#fff') + firework(540, 330, 60, colours[3] ?? '#fff') + firework(90, 380, 55, '#FFFFFF');
+  b += firework(side === 'east' ? 380 : 140, side === 'east' ? 300 : 170, side === 'east' ? 70 : 90, colours[1] ?? '#fff') + firework(480, 120, 70, colours[2] ?? '#fff') + firework(540, 330, 60, colours[3] ?? '#fff') + firework(90, 380, 55, '#FFFFFF');
   b += confetti(side === 'west' ? 31 : 32, 0, 0, W, 820, 90, colours);
   // Banner, then a dark foot for the ending passage laid over the picture.
   b += group(

@@ -109,13 +109,16 @@ function slide4(): string {
 
 const GW = 600, GH = 900;
 
+/** Width of a line in em: CJK characters are square, Latin ones about 0.6. */
+const ems = (s: string) => [...s].reduce((n, c) => n + (c.charCodeAt(0) > 0x2000 ? 1 : 0.6), 0);
+
 function guidePage(step: number, title: string, art: string, body: string): string {
   const b =
     rrect(6, 14, GW - 12, GH - 20, 34, `fill="${shade(brand.yellow, -0.3)}"`) +
     rrect(6, 6, GW - 12, GH - 20, 34, `fill="#FFFFFF" stroke="${brand.navy}" stroke-width="6"`) +
     `<path d="M6,150 L6,40 Q6,6 40,6 L${GW - 40},6 Q${GW - 6},6 ${GW - 6},40 L${GW - 6},150 Z" fill="${brand.yellow}" stroke="${brand.navy}" stroke-width="6"/>` +
     group(`<circle r="46" fill="${brand.navy}"/>` + text(0, -16, 'STEP', { size: 18, fill: brand.yellow, spacing: 2 }) + text(0, 14, String(step), { size: 40, fill: '#fff' }), 'translate(76,78)') +
-    text(330, 80, title, { size: 38, fill: brand.navy }) +
+    text(140, 80, title, { size: Math.min(38, 420 / ems(title)), fill: brand.navy, anchor: 'start' }) +
     `<g transform="translate(0,160)">${art}</g>` +
     rrect(30, 620, GW - 60, 240, 22, `fill="${brand.cream}" stroke="${shade(brand.yellow, -0.15)}" stroke-width="3"`) +
     text(GW / 2, 740, body, { size: 27, fill: brand.navy, lineHeight: 1.6 });

@@ -11,7 +11,7 @@ function bubble(w: number, h: number, tailX: number, tailLen: number, tailLean: 
   const x = 8, y = 6, bw = w - 16;
   const tip = `${tailX + tailLean},${y + bh + tailLen}`;
   const path = `M${x + r},${y} L${x + bw - r},${y} Q${x + bw},${y} ${x + bw},${y + r} L${x + bw},${y + bh - r} Q${x + bw},${y + bh} ${x + bw - r},${y + bh} ` +
-    `L${tailX + 34},${y + bh} L${tip} L${tailX - 14},${y + bh} L${x + r},${y + bh} Q${x},${y + bh} ${x},${y + bh - r} L${x},${y + r} Q${x},${y} ${x + r},${y} Z`;
+    `L${tailX + 46},${y + bh} L${tip} L${tailX - 24},${y + bh} L${x + r},${y + bh} Q${x},${y + bh} ${x},${y + bh - r} L${x},${y + r} Q${x},${y} ${x + r},${y} Z`;
   return `<path d="${path}" fill="${brand.navy}" opacity="0.18" transform="translate(0,8)"/>` +
     `<path d="${path}" fill="${fill}" stroke="${brand.navy}" stroke-width="6" stroke-linejoin="round"/>` +
     rrect(x + 26, y + 14, bw - 120, 12, 6, `fill="${brand.yellow}" opacity="0.35"`) +
