@@ -39,3 +39,4 @@ export function pauseBackground(app: App): void {
 export function resumeBackground(app: App): void {
   app.effects.particles?.resume();
 }
+

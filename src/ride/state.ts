@@ -1,7 +1,52 @@
+import type { Cleanup } from '../platform/types';
+import type { Action } from '../ui/actions';
+import type { RideKind } from './rules/qrPayload';
+import { emptyTrack, type RideTrack } from './rules/track';
+
 /** Run state of the ride in progress and the ride screens. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RideState {}
+export interface RideState {
+  /** kind of the running ride: '' taxi, '乗車ウェブ' web; read by the scoring */
+  old_hashes: RideKind;
+  /** decoded payload of the last scan (null when it could not be decoded) */
+  hashes: string | null;
+  /** amount of the last boarding bonus */
+  bonus_point: number;
+  /** id of the ride's position watch; null when none runs */
+  watch_id: number | null;
+  /** the fixes kept during the ride */
+  track: RideTrack;
+  /** the ride face timer (3500 ms), null while stopped */
+  main_member_timer: number | null;
+  /** a scanner view is open; a second scan is refused until it answers */
+  scanning: boolean;
+  /** counts rides begun and ended, so a late answer can tell the ride it belonged to */
+  rideSeq: number;
+  /** the ride screen is what the rider sees (running or ended ride) */
+  onRideScreen: boolean;
+  /** a ride confirmation (back or alighting) is open */
+  confirmOpen: boolean;
+  /** the back button's ride action, made once per run so it can be unbound by identity */
+  backAction: Action | null;
+  /** removes the result map */
+  mapCleanup: Cleanup | null;
+  /** the first-ride hint is up (its timer id) */
+  hintTimer: number | null;
+}
 
 export function createRideState(): RideState {
-  return {};
+  return {
+    old_hashes: '',
+    hashes: null,
+    bonus_point: 0,
+    watch_id: null,
+    track: emptyTrack(),
+    main_member_timer: null,
+    scanning: false,
+    rideSeq: 0,
+    onRideScreen: false,
+    confirmOpen: false,
+    backAction: null,
+    mapCleanup: null,
+    hintTimer: null,
+  };
 }

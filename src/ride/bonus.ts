@@ -1,0 +1,46 @@
+// The boarding bonus: credited and stamped at once, then shown on the gold overlay.
+import type { App } from '../core/state';
+import { KEYS } from '../core/rules/storeSchema';
+import { delay, openMessage } from '../core/frame';
+import { credit } from '../core/balance';
+import { playSound } from '../core/sound';
+import { fadeIn, fadeOut, setLines } from '../ui/dom';
+import { bonusAmount } from './rules/bonusStamp';
+
+export const BONUS_QUESTION = '今回乗車\nボーナスは？';
+export const REMINDER_TEXT = '降りる時は必ず【降りる】を押して、QRを読み込んでね！';
+export const bonusWonText = (points: number): string => `${points}ポイント\nゲット！`;
+export const bonusGotText = (points: number): string => `${points}ポイントを手に入れた`;
+
+export function giveBoardingBonus(app: App, stamp: string): number {
+  const amount = bonusAmount(() => app.platform.random());
+  app.ride.bonus_point = amount;
+  credit(app, amount);
+  app.store.set(KEYS.bonus_point_chk, stamp);
+  void showBonus(app, amount);
+  return amount;
+}
+
+async function showBonus(app: App, amount: number): Promise<void> {
+  const layer = app.el('bonus_block');
+  const text = app.el('bonus_text');
+  playSound(app, 'point');
+  setLines(text, BONUS_QUESTION);
+  text.classList.remove('is-won');
+  await fadeIn(app.tweens, layer, 300);
+  await delay(app, 1500);
+  await fadeOut(app.tweens, layer, 300);
+  setLines(text, bonusWonText(amount));
+  text.classList.add('is-won');
+  await fadeIn(app.tweens, layer, 500);
+  await delay(app, 3800);
+  await fadeOut(app.tweens, layer, 350);
+  playSound(app, 'alert');
+  await delay(app, 350);
+  openMessage(app, [REMINDER_TEXT, bonusGotText(amount)], { sound: false });
+}
+
+/** No bonus due: only the reminder. */
+export function showReminder(app: App): void {
+  openMessage(app, REMINDER_TEXT);
+}

@@ -1,0 +1,84 @@
+// After the first finished ride the mascot points at "ポイントを使う" for a moment.
+import type { App } from '../core/state';
+import { KEYS } from '../core/rules/storeSchema';
+import { DIALOG_FADE } from '../core/frame';
+import { indressUp } from '../companions/shop';
+import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
+
+export const HINT_MS = 3500;
+export const HINT_TEXT = 'ポイントゲット、おめでとう！\n手に入れたポイントは、\n【ポイントを使う】ボタンで使えるぜだよ！';
+export const HINT_BUBBLE = 'img/huki_b.png';
+export const HINT_MASCOT = 'img/start/vazizaz03.gif';
+
+/** The layer's mascot picture; made here when the layer does not carry it yet. */
+function mascot(app: App): HTMLImageElement {
+  const found = app.doc.getElementById('vazizaz03');
+  if (found instanceof HTMLImageElement) return found;
+  const img = app.doc.createElement('img');
+  img.id = 'vazizaz03';
+  img.className = 'vazizaz';
+  img.alt = '';
+  img.src = HINT_MASCOT;
+  app.el('vazizaz_start_block').appendChild(img);
+  return img;
+}
+
+function bubbleParts(app: App): { img: HTMLImageElement; text: HTMLElement } {
+  const box = app.el('first_huki');
+  let img = box.querySelector<HTMLImageElement>('img');
+  if (!img) {
+    img = app.doc.createElement('img');
+    img.className = 'first_huki_img';
+    img.alt = '';
+    box.prepend(img);
+  }
+  let text = box.querySelector<HTMLElement>('.first_huki_text');
+  if (!text) {
+    text = app.doc.createElement('p');
+    text.className = 'first_huki_text';
+    box.appendChild(text);
+  }
+  return { img, text };
+}
+
+export function showFirstRideHint(app: App): void {
+  if (app.ride.hintTimer !== null) return;
+  app.store.setFlag(KEYS.hajime_drive);
+  const layer = app.el('vazizaz_start_block');
+  const mask = app.el('bodymask');
+  const topBtn = app.el('top_btn');
+  const huki = app.el('first_huki');
+  const next = app.el('btn_first_huki_next');
+  const pic = mascot(app);
+  layer.querySelectorAll<HTMLElement>('[id^="vazizaz0"]').forEach((el) => {
+    if (el !== pic) hide(el);
+  });
+  mask.classList.add('ride_hint_on');
+  void fadeIn(app.tweens, layer, DIALOG_FADE);
+  app.tweens.set(pic, { opacity: 0, y: 60 });
+  show(pic);
+  void app.tweens.to(pic, { opacity: 1, y: 0 }, 350);
+
+  const { img, text } = bubbleParts(app);
+  img.src = HINT_BUBBLE;
+  setLines(text, HINT_TEXT);
+  hide(next);
+  huki.classList.add('ride_hint_bubble');
+  void fadeIn(app.tweens, huki, DIALOG_FADE);
+
+  // the point-shop button stays in view but does not open the shop meanwhile
+  app.actions.clear(topBtn);
+
+  app.ride.hintTimer = app.platform.clock.setTimeout(() => {
+    app.ride.hintTimer = null;
+    void fadeOut(app.tweens, pic, DIALOG_FADE);
+    void fadeOut(app.tweens, huki, DIALOG_FADE).then(() => {
+      huki.classList.remove('ride_hint_bubble');
+      show(next);
+    });
+    void fadeOut(app.tweens, layer, DIALOG_FADE).then(() => {
+      mask.classList.remove('ride_hint_on');
+    });
+    app.actions.bind(topBtn, () => indressUp(app));
+  }, HINT_MS);
+}

@@ -1,0 +1,211 @@
+// The ride screen over the home: the enlarged companion and its chatter during a
+// ride, the map and the result after it, and the moves between it and the home.
+import type { App } from '../core/state';
+import type { Action } from '../ui/actions';
+import { huki_list } from '../../assets/text/huki';
+import { KEYS } from '../core/rules/storeSchema';
+import { bindBack, dismissConfirm, hideHome, openConfirm, restoreHome, showBackPlate, unbindBack, MOVE } from '../core/frame';
+import { _sound_stop, playCountryMusic, switchMusic } from '../core/sound';
+import { startSideParticles } from '../core/home';
+import { figureLayers } from '../companions/rules/roster';
+import { get_anim } from '../companions/background';
+import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
+import { showFirstRideHint } from './firstRideHint';
+import './ride.css';
+
+export const FACE_TIMER_MS = 3500;
+export const RIDE_SCREEN_FADE = 100;
+export const RIDE_TITLE = '乗車中';
+export const SCAN_HINT_TEXT = '乗ったら「降車」で読み取り。忘れないでね。';
+export const BACK_CONFIRM_TEXT = '降りる時は緑のタクシーボタンを押してね！';
+export const IDLE_LABEL = 'タクシーに\n乗る';
+export const RIDING_LABEL = '乗車中';
+export const BACK_HOME_LABEL = 'ホームへ';
+export const BACK_LABEL = '戻る';
+
+/**
+ * Where the enlarged figure stands, per companion, in design pixels: it leans in
+ * from the left so its face shows between the plate and the bubble.
+ */
+export const RIDE_FIGURE_OFFSET: readonly { x: number; y: number }[] = [
+  { x: -150, y: 170 },
+  { x: -200, y: 170 },
+  { x: -150, y: 230 },
+  { x: -150, y: 170 },
+  { x: -200, y: 170 },
+  { x: -150, y: 170 },
+];
+export const RIDE_FIGURE_SCALE = 1.5;
+
+function designUnit(app: App): number {
+  const u = parseFloat(app.el('bodymask').style.getPropertyValue('--u'));
+  return Number.isFinite(u) && u > 0 ? u : 390 / 640;
+}
+
+export function setBackLabel(app: App, label: string): void {
+  app.el('btn_back').textContent = label;
+}
+
+/** The home ride button: idle, or "乗車中" turning while a ride goes on at home. */
+export function setRideButton(app: App, riding: boolean): void {
+  const btn = app.el('startScan');
+  const label = btn.querySelector<HTMLElement>('.label') ?? btn;
+  setLines(label, riding ? RIDING_LABEL : IDLE_LABEL);
+  btn.classList.toggle('is-riding', riding);
+}
+
+/** A ride line of the current companion: the first one follows the rider's name. */
+export function rideLine(app: App): string {
+  const lines = huki_list[app.member_nmb]?.huki1 ?? [];
+  if (lines.length === 0) return '';
+  const k = Math.min(lines.length - 1, Math.floor(app.platform.random() * lines.length));
+  const line = lines[k] ?? '';
+  return k === 0 ? (app.store.get(KEYS.user_name) ?? '') + line : line;
+}
+
+/** A new face and a new ride line. */
+export function rideChatter(app: App): void {
+  const f = Math.min(4, Math.floor(app.platform.random() * 5));
+  const face = app.el('main_member').querySelector<HTMLImageElement>('.figure_face');
+  if (face) face.src = figureLayers(app.member_nmb, 1, f).face;
+  setLines(app.el('time_km'), rideLine(app));
+}
+
+function startFaceTimer(app: App): void {
+  stopFaceTimer(app);
+  app.ride.main_member_timer = app.platform.clock.setInterval(() => rideChatter(app), FACE_TIMER_MS);
+}
+
+export function stopFaceTimer(app: App): void {
+  if (app.ride.main_member_timer !== null) app.platform.clock.clearInterval(app.ride.main_member_timer);
+  app.ride.main_member_timer = null;
+}
+
+export function backAction(app: App): Action {
+  if (!app.ride.backAction) app.ride.backAction = () => drive_back(app);
+  return app.ride.backAction;
+}
+
+/** Steps shared by a new ride and a return to the running one. */
+function showRideScreen(app: App): void {
+  show(app.el('status_block'));
+  show(app.el('endtaxi'));
+  hide(app.el('map_bg'));
+  void fadeIn(app.tweens, app.el('map_block'), RIDE_SCREEN_FADE);
+  void hideHome(app);
+  const n = app.member_nmb;
+  const off = RIDE_FIGURE_OFFSET[n] ?? { x: -150, y: 170 };
+  const u = designUnit(app);
+  void app.tweens.to(app.el('main_member'), { scale: RIDE_FIGURE_SCALE, x: off.x * u, y: off.y * u }, MOVE);
+  startFaceTimer(app);
+  showBackPlate(app, RIDE_TITLE);
+  // never two: the back button holds the ride action at most once
+  unbindBack(app, backAction(app));
+  bindBack(app, backAction(app));
+  app.ride.onRideScreen = true;
+}
+
+/** The ride screen for a new ride (the bubble keeps the scan's text until the first tick). */
+export function drive_display_set(app: App): void {
+  app.ride.mapCleanup?.();
+  app.ride.mapCleanup = null;
+  showRideScreen(app);
+  get_anim(app);
+}
+
+/** Back to the running ride from the home: no dialog, no scan. */
+export function restart_display(app: App): void {
+  _sound_stop(app, app.sound.b_bgm);
+  switchMusic(app, 'b_driving', 'driving');
+  setBackLabel(app, BACK_HOME_LABEL);
+  rideChatter(app);
+  showRideScreen(app);
+  setRideButton(app, false);
+  get_anim(app);
+}
+
+/** Leaves the ride screen for the home (the ride itself is not touched here). */
+function leaveToHome(app: App): void {
+  stopFaceTimer(app);
+  unbindBack(app, backAction(app));
+  setBackLabel(app, BACK_LABEL);
+  void restoreHome(app);
+  void fadeOut(app.tweens, app.el('map_block'), RIDE_SCREEN_FADE);
+  app.ride.onRideScreen = false;
+}
+
+function homeMusic(app: App): void {
+  _sound_stop(app, app.sound.b_driving);
+  playCountryMusic(app);
+}
+
+/** The back button of the ride screen. */
+export function drive_back(app: App): void {
+  if (!app.ride.onRideScreen) return;
+  if (!app.store.has(KEYS.start)) {
+    goHomeAfterRide(app);
+    return;
+  }
+  app.ride.confirmOpen = true;
+  openConfirm(
+    app,
+    BACK_CONFIRM_TEXT,
+    () => {
+      app.ride.confirmOpen = false;
+      // the ride may have ended while the dialog was open
+      if (!app.ride.onRideScreen || !app.store.has(KEYS.start)) return;
+      leaveToHome(app);
+      setRideButton(app, true);
+      homeMusic(app);
+      startSideParticles(app);
+    },
+    () => {
+      app.ride.confirmOpen = false;
+      setBackLabel(app, BACK_LABEL);
+    },
+  );
+}
+
+function goHomeAfterRide(app: App): void {
+  unbindBack(app, backAction(app));
+  setBackLabel(app, BACK_LABEL);
+  if (!app.store.has(KEYS.hajime_drive)) showFirstRideHint(app);
+  homeMusic(app);
+  leaveToHome(app);
+  app.ride.mapCleanup?.();
+  app.ride.mapCleanup = null;
+}
+
+/** After the alighting: the map and the result replace the plate and the end button. */
+export function showEndedScreen(app: App): void {
+  hide(app.el('status_block'));
+  hide(app.el('endtaxi'));
+  show(app.el('map_bg'));
+  startSideParticles(app);
+  setRideButton(app, false);
+}
+
+/** A ride closes any of its confirmations that is open, so a late "OK" finds nothing. */
+function closeRideConfirm(app: App): void {
+  if (!app.ride.confirmOpen) return;
+  app.ride.confirmOpen = false;
+  dismissConfirm(app);
+}
+
+/** A position error on the ride screen: the home comes back with the country music. */
+export function endRideOnScreen(app: App): void {
+  closeRideConfirm(app);
+  leaveToHome(app);
+  setRideButton(app, false);
+  startSideParticles(app);
+  homeMusic(app);
+}
+
+/** A position error elsewhere: the screen and its music stay; the home is idle when reached. */
+export function endRideAway(app: App): void {
+  closeRideConfirm(app);
+  stopFaceTimer(app);
+  unbindBack(app, backAction(app));
+  setRideButton(app, false);
+  _sound_stop(app, app.sound.b_driving);
+}

@@ -1,0 +1,146 @@
+// Position tracking during a ride, the scoring at its end and the ending of a
+// ride by a position error.
+import type { App } from '../core/state';
+import type { PositionError, PositionFix, PositionOptions } from '../platform/types';
+import { KEYS } from '../core/rules/storeSchema';
+import { alert_fun, delay } from '../core/frame';
+import { credit } from '../core/balance';
+import { addFix, clearTrack } from './rules/track';
+import { NO_FIX_TEXT, scoreRide, type BubblePiece } from './rules/scoring';
+import { endRideAway, endRideOnScreen } from './rideScreen';
+
+/** Fixes every 5 s with high accuracy; no time-out and no maximum age. */
+export const FIX_OPTIONS: PositionOptions = { frequency: 5000, enableHighAccuracy: true };
+
+export const POSITION_ERROR_TEXTS: Record<number, string> = {
+  0: '原因不明のエラーが発生しました…',
+  1: '位置情報の取得が許可されませんでした…',
+  2: '位置情報が取得できませんでした…',
+  3: 'タイムアウトしました…',
+};
+
+export function positionErrorText(code: number): string {
+  return POSITION_ERROR_TEXTS[code] ?? POSITION_ERROR_TEXTS[0] ?? '';
+}
+
+/** The fix handler of every ride watch: only the ride's current watch adds to the track. */
+function onFix(app: App, id: () => number | null, fix: PositionFix): void {
+  if (app.ride.watch_id === null || app.ride.watch_id !== id()) return;
+  addFix(app.ride.track, fix);
+}
+
+/** Starts the ride's position watch (replacing any other) and records its id. */
+export function geolocation_start(app: App): void {
+  stopWatch(app);
+  startWatch(app, true);
+}
+
+function startWatch(app: App, withErrors: boolean): void {
+  let id: number | null = null;
+  const self = () => id;
+  id = app.platform.position.watch(
+    (fix) => onFix(app, self, fix),
+    (err) => {
+      if (withErrors && app.ride.watch_id !== null && app.ride.watch_id === id) onPositionError(app, err);
+    },
+    FIX_OPTIONS,
+  );
+  app.ride.watch_id = id;
+}
+
+/**
+ * The background-fetch hook: a phone that woke the app in the background gets a
+ * fresh watch with the same fix handler, without an error handler.
+ */
+export function renewWatch(app: App): void {
+  if (app.ride.watch_id === null) return;
+  stopWatch(app);
+  startWatch(app, false);
+}
+
+/** Stops the ride's watch; no watch stays recorded. */
+export function stopWatch(app: App): void {
+  const id = app.ride.watch_id;
+  app.ride.watch_id = null;
+  if (id !== null) app.platform.position.clearWatch(id);
+}
+
+/**
+ * Scores the track, credits the points, draws the route and writes the result
+ * bubble, then empties the track. The credit and the web minutes are written in
+ * this one step, so a reload never finds them half done.
+ */
+export function tracking_stop(app: App): void {
+  const track = app.ride.track;
+  const score = scoreRide(track, {
+    rideKind: app.ride.old_hashes,
+    webMinutes: app.store.number(KEYS.web_ver),
+    localHour: (ms) => app.platform.localTime(ms).hour,
+  });
+  if (score.kind === 'empty') {
+    alert_fun(app, NO_FIX_TEXT);
+    clearTrack(track);
+    return;
+  }
+  if (score.webMinutesAfter !== null) app.store.setNumber(KEYS.web_ver, score.webMinutesAfter);
+  credit(app, score.points);
+  showRouteMap(app, score.route);
+  writeResult(app, score.bubble);
+  clearTrack(track);
+}
+
+/** The map is built while its area may still be hidden, then given its width. */
+function showRouteMap(app: App, points: { lat: number; lng: number }[]): void {
+  app.ride.mapCleanup?.();
+  app.ride.mapCleanup = null;
+  const canvas = app.el('map_canvas');
+  canvas.style.width = '0';
+  const drawn = app.platform.maps.showRoute(canvas, { points }).then(
+    (cleanup) => cleanup,
+    () => () => {},
+  );
+  let cleanup: (() => void) | null = null;
+  let dropped = false;
+  app.ride.mapCleanup = () => {
+    dropped = true;
+    cleanup?.();
+  };
+  void drawn.then((c) => {
+    if (dropped) c();
+    else cleanup = c;
+  });
+  void delay(app, 10).then(() => {
+    canvas.style.width = '90%';
+  });
+}
+
+function writeResult(app: App, lines: [BubblePiece[], BubblePiece[]]): void {
+  const bubble = app.el('time_km');
+  bubble.replaceChildren();
+  lines.forEach((pieces, i) => {
+    if (i > 0) bubble.appendChild(app.doc.createElement('br'));
+    for (const piece of pieces) {
+      const tag = piece.style === 'bold' ? 'b' : 'span';
+      const el = app.doc.createElement(tag);
+      if (piece.style === 'large') el.className = 'time_km_large';
+      el.textContent = piece.text;
+      bubble.appendChild(el);
+    }
+  });
+}
+
+/**
+ * A position error ends the ride: the alert, the flag and the watch go, the fixes
+ * so far are scored. On the ride screen the home comes back with its music; away
+ * from it the rider's screen and music stay, and the home is idle when reached.
+ */
+export function onPositionError(app: App, err: PositionError): void {
+  alert_fun(app, positionErrorText(err.code));
+  app.ride.rideSeq++;
+  app.store.remove(KEYS.start);
+  stopWatch(app);
+  app.platform.wakeLock.release();
+  if (app.ride.onRideScreen) endRideOnScreen(app);
+  else endRideAway(app);
+  tracking_stop(app);
+}

@@ -1,0 +1,518 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeFlowApp, pushStart, returningSeed, type Flow, type FlowOptions } from './helpers';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const BOARD_FIRST = '先にご乗車のQRコードを読み込んでください！';
+const ALIGHT_FIRST = '降車のQRコードを読み込んでください！';
+const REMINDER = '降りる時は必ず【降りる】を押して、QRを読み込んでね！';
+const NO_FIX = '位置情報取得ができませんでした';
+const qr = (word: string) => `http://127.0.0.1:5173/zuzididuz/qr?${encodeURIComponent(word)}`;
+
+/** A returning player on the home of companion 0 with 1000 points. */
+async function home(extra: Record<string, string> = {}, options: FlowOptions = {}): Promise<Flow> {
+  const f = await makeFlowApp({ seed: returningSeed(0, extra), ...options });
+  await pushStart(f);
+  return f;
+}
+
+const musicIds = (f: Flow) => f.platform.audio.playingMusic().map((v) => v.id);
+const balance = (f: Flow) => Number(f.store().totalpoint);
+const btnLabel = (id: string) => (document.querySelector(`#${id} .label`) as HTMLElement).innerHTML;
+const watches = (f: Flow) => [...f.platform.position.watches.keys()];
+/** The text as shown, line breaks as "\n". */
+const lines = (el: Element | null): string =>
+  [...(el?.childNodes ?? [])].map((n) => (n.nodeName === 'BR' ? '\n' : n.nodeType === 3 ? (n.textContent ?? '') : lines(n as Element))).join('');
+const shownText = (id: string) => lines(document.getElementById(id));
+
+/** Home ride button, "OK", and the scanner answers `text`. */
+async function scanFromHome(f: Flow, text: string): Promise<void> {
+  f.tap('startScan');
+  await f.advance(0);
+  f.tap('modal_left_btn');
+  f.platform.scanner.answer({ kind: 'text', text });
+  await f.advance(0);
+}
+
+/** End button, "OK", and the scanner answers `text`. */
+async function scanFromRide(f: Flow, text: string): Promise<void> {
+  f.tap('endtaxi');
+  await f.advance(0);
+  f.tap('modal_left_btn');
+  f.platform.scanner.answer({ kind: 'text', text });
+  await f.advance(0);
+}
+
+/** Lets the bonus overlay and its dialogs run out, tapping "OK" where asked. */
+async function settleBoarding(f: Flow): Promise<void> {
+  await f.advance(8000);
+  while (f.shown('modaview2_outer') && f.app.actions.has(document.getElementById('modal_btn')!)) {
+    f.tap('modal_btn');
+    await f.advance(400);
+  }
+}
+
+/** Two fixes 600 s and 2.9 km apart on a meridian, starting at local `start`. */
+function pushRide(f: Flow, start: Date): void {
+  const t0 = start.getTime();
+  const dLat = (2.9 / 6371) * (180 / Math.PI);
+  f.platform.position.push({ latitude: 35.68, longitude: 139.76, accuracy: 10, timestamp: t0 });
+  f.platform.position.push({ latitude: 35.68 + dLat, longitude: 139.76, accuracy: 10, timestamp: t0 + 600_000 });
+}
+
+describe('ride lifecycle', () => {
+  it('boarding with "乗車": confirm, scan, tracking, flag, bonus overlay, reminder, ride screen', async () => {
+    const f = await home();
+    f.tap('startScan');
+    await f.advance(0);
+    expect(f.shown('modaview1_outer')).toBe(true);
+    expect(shownText('modaview_text')).toContain('「乗車」を読み込んでください');
+    expect(f.platform.scanner.opened).toBe(0);
+    f.tap('modal_left_btn');
+    expect(f.text('btn_back')).toBe('ホームへ');
+    expect(f.platform.scanner.isOpen).toBe(true);
+    expect(f.text('time_km')).toBe('乗ったら「降車」で読み取り。忘れないでね。');
+    f.platform.scanner.answer({ kind: 'text', text: qr('乗車') });
+    await f.advance(0);
+
+    const s = f.store();
+    expect(s.start).toBe('true');
+    expect(s.web_ver).toBe('0');
+    expect(balance(f)).toBe(3000);
+    expect(s.bonus_point_chk).toBe('2026122312' + '0');
+    expect(f.app.ride.bonus_point).toBe(2000);
+    expect(f.app.ride.old_hashes).toBe('');
+    expect(f.app.ride.hashes).toBe('乗車');
+    expect(watches(f)).toHaveLength(1);
+    expect([...f.platform.position.watches.values()][0]?.options).toMatchObject({ frequency: 5000, enableHighAccuracy: true });
+    expect(musicIds(f)).toEqual(['driving']);
+    expect(f.platform.wakeLockHeld).toBe(true);
+    expect(f.platform.audio.effects()).toContain('point');
+    expect(f.text('top_point')).toBe('03,000');
+
+    // the ride screen is up at once, under the overlay
+    expect(f.shown('map_block')).toBe(true);
+    expect(f.shown('status_block')).toBe(true);
+    expect(f.shown('endtaxi')).toBe(true);
+    expect(f.shown('map_bg')).toBe(false);
+    expect(f.text('top_plate_title')).toBe('乗車中');
+    const bonusText = () => shownText('bonus_text');
+    expect(f.shown('bonus_block')).toBe(true);
+    expect(bonusText()).toBe('今回乗車\nボーナスは？');
+    await f.advance(2200);
+    expect(bonusText()).toBe('2000ポイント\nゲット！');
+    await f.advance(5000);
+    expect(f.shown('bonus_block')).toBe(false);
+    expect(f.shown('modaview2_outer')).toBe(true);
+    expect(f.text('modaview2_text')).toBe(REMINDER);
+    f.tap('modal_btn');
+    await f.advance(400);
+    expect(f.text('modaview2_text')).toBe('2000ポイントを手に入れた');
+    f.tap('modal_btn');
+    await f.advance(400);
+    expect(f.shown('modaview2_outer')).toBe(false);
+    // the face timer: the scan's words stay until the first tick, then ride lines
+    expect(f.text('time_km')).not.toBe('乗ったら「降車」で読み取り。忘れないでね。');
+    expect(f.text('time_km')).toContain('たろう');
+  });
+
+  it('"戻る" in the boarding confirm changes nothing and opens no camera', async () => {
+    const f = await home();
+    f.tap('startScan');
+    await f.advance(0);
+    f.tap('modal_right_btn');
+    await f.advance(400);
+    expect(f.shown('modaview1_outer')).toBe(false);
+    expect(f.platform.scanner.opened).toBe(0);
+    expect(f.store().start).toBeUndefined();
+  });
+
+  it.each([
+    ['the alighting code', qr('下車')],
+    ['the web alighting code', qr('下車ウェブ')],
+    ['an unknown text', 'https://example.com/?hello'],
+    ['an empty text', ''],
+    ['a boarding word with a second piece', qr('乗車') + '&x=1'],
+    ['a malformed escape', 'http://127.0.0.1/zuzididuz/qr?%E4%B9'],
+  ])('idle, %s: "%s" alert and still idle', async (_name, text) => {
+    const f = await home();
+    await scanFromHome(f, text);
+    expect(f.platform.alert.texts()).toEqual([BOARD_FIRST]);
+    expect(f.store().start).toBeUndefined();
+    expect(watches(f)).toEqual([]);
+    expect(balance(f)).toBe(1000);
+    expect(f.shown('map_block')).toBe(false);
+    expect(musicIds(f)).toEqual(['westbgm']);
+  });
+
+  it('a cancelled scan goes back to where the rider was, without an alert', async () => {
+    const f = await home();
+    f.tap('startScan');
+    await f.advance(0);
+    f.tap('modal_left_btn');
+    f.platform.scanner.answer({ kind: 'cancelled' });
+    await f.advance(400);
+    expect(f.platform.alert.shown).toEqual([]);
+    expect(f.store().start).toBeUndefined();
+    expect(f.shown('map_block')).toBe(false);
+
+    await scanFromHome(f, qr('乗車'));
+    await settleBoarding(f);
+    const line = f.text('time_km');
+    f.tap('endtaxi');
+    await f.advance(0);
+    f.tap('modal_left_btn');
+    f.platform.scanner.answer({ kind: 'cancelled' });
+    await f.advance(0);
+    expect(f.platform.alert.shown).toEqual([]);
+    expect(f.store().start).toBe('true');
+    expect(f.text('time_km')).toBe(line);
+  });
+
+  it('a taxi ride: back home with "乗車中" spinning, back to the ride, alighting scores and shows the map', async () => {
+    const f = await home();
+    await scanFromHome(f, qr('乗車'));
+    await settleBoarding(f);
+    const watchId = watches(f)[0];
+
+    // back button, "戻る": the ride screen stays, the label reads "戻る"
+    f.tap('btn_back');
+    await f.advance(0);
+    expect(shownText('modaview_text')).toBe('降りる時は緑のタクシーボタンを押してね！');
+    f.tap('modal_right_btn');
+    await f.advance(400);
+    expect(f.shown('map_block')).toBe(true);
+    expect(f.text('btn_back')).toBe('戻る');
+
+    // back button, "OK": home, riding
+    f.tap('btn_back');
+    await f.advance(0);
+    f.tap('modal_left_btn');
+    await f.advance(400);
+    expect(f.shown('map_block')).toBe(false);
+    expect(f.shown('bottom_btns')).toBe(true);
+    expect(btnLabel('startScan')).toBe('乗車中');
+    expect(document.getElementById('startScan')!.classList.contains('is-riding')).toBe(true);
+    expect(musicIds(f)).toEqual(['westbgm']);
+    expect(f.store().start).toBe('true');
+    expect(watches(f)).toEqual([watchId]);
+    expect(f.platform.wakeLockHeld).toBe(true);
+    expect(f.app.actions.count(document.getElementById('btn_back')!)).toBe(0);
+
+    // fixes keep coming at home; a fix every second keeps one per 5 s
+    const t0 = new Date(2026, 11, 23, 12, 5, 0).getTime();
+    for (let i = 0; i <= 10; i++) f.platform.position.push({ latitude: 35.68, longitude: 139.76, accuracy: 5, timestamp: t0 + i * 1000 });
+    expect(f.app.ride.track._timestamp).toEqual([t0, t0 + 5000, t0 + 10000]);
+
+    // the ride button brings the ride back: no dialog, no scan, a new line at once
+    const opened = f.platform.scanner.opened;
+    f.platform.random = () => 0.5;
+    f.tap('startScan');
+    await f.advance(400);
+    expect(f.shown('modaview1_outer')).toBe(false);
+    expect(f.platform.scanner.opened).toBe(opened);
+    expect(f.shown('map_block')).toBe(true);
+    expect(f.text('btn_back')).toBe('ホームへ');
+    expect(btnLabel('startScan')).toBe('タクシーに<br>乗る');
+    expect(musicIds(f)).toEqual(['driving']);
+    expect(f.text('time_km')).not.toContain('たろう');
+
+    // alighting: the track so far plus a day ride of 600 s and 2.9 km
+    f.app.ride.track._lat_array.length = 0;
+    f.app.ride.track._lon_array.length = 0;
+    f.app.ride.track._timestamp.length = 0;
+    f.app.ride.track._accuracy.length = 0;
+    pushRide(f, new Date(2026, 11, 23, 12, 10, 0));
+    await scanFromRide(f, qr('下車ウェブ'));
+    expect(f.store().start).toBeUndefined();
+    expect(watches(f)).toEqual([]);
+    expect(f.platform.wakeLockHeld).toBe(false);
+    // R(600/90)=7, R(2900/240)=12: 560 + 960 + 410
+    expect(balance(f)).toBe(3000 + 1930);
+    expect(shownText('time_km')).toBe('10 分間 2.90km 移動したよ\n1930ポイント ゲット！');
+    expect(f.platform.routes).toHaveLength(1);
+    expect(f.shown('status_block')).toBe(false);
+    expect(f.shown('endtaxi')).toBe(false);
+    expect(f.shown('map_bg')).toBe(true);
+    expect(f.text('btn_back')).toBe('戻る');
+    expect(btnLabel('startScan')).toBe('タクシーに<br>乗る');
+    expect(musicIds(f)).toEqual(['driving']);
+    expect(f.app.ride.track._timestamp).toEqual([]);
+    const faceTicks = f.text('time_km');
+    await f.advance(7000);
+    expect(f.text('time_km')).toBe(faceTicks);
+
+    // ended → back: home, idle, country music
+    f.tap('btn_back');
+    await f.advance(4000);
+    expect(f.shown('map_block')).toBe(false);
+    expect(musicIds(f)).toEqual(['westbgm']);
+    expect(f.app.actions.count(document.getElementById('btn_back')!)).toBe(0);
+  });
+
+  it('a boarding code during a ride is refused and the ride keeps its kind, track and watch', async () => {
+    const f = await home();
+    await scanFromHome(f, qr('乗車ウェブ'));
+    await settleBoarding(f);
+    expect(f.store().bonus_point_chk).toBeUndefined();
+    expect(balance(f)).toBe(1000);
+    expect(f.platform.audio.effects()).not.toContain('point');
+    pushRide(f, new Date(2026, 11, 23, 23, 10, 0));
+    const watchId = watches(f)[0];
+
+    await scanFromRide(f, qr('乗車'));
+    expect(f.platform.alert.texts()).toEqual([ALIGHT_FIRST]);
+    await scanFromRide(f, 'nonsense');
+    expect(f.platform.alert.texts()).toEqual([ALIGHT_FIRST, BOARD_FIRST]);
+    expect(f.store().start).toBe('true');
+    expect(watches(f)).toEqual([watchId]);
+    expect(f.app.ride.track._timestamp).toHaveLength(2);
+    expect(balance(f)).toBe(1000);
+    expect(f.text('btn_back')).toBe('戻る');
+
+    // "下車" ends the web ride: no base, no night rate, 5 web minutes counted
+    await scanFromRide(f, qr('下車'));
+    expect(balance(f)).toBe(1000 + (7 + 12) * 80);
+    expect(f.store().web_ver).toBe('5');
+  });
+
+  it('the night rate applies to a taxi ride that starts at 23:10', async () => {
+    const f = await home();
+    await scanFromHome(f, '乗車');
+    await settleBoarding(f);
+    pushRide(f, new Date(2026, 11, 23, 23, 10, 0));
+    await scanFromRide(f, qr('下車'));
+    // 7 × 96 + 12 × 96 + 410
+    expect(balance(f)).toBe(3000 + 672 + 1152 + 410);
+  });
+
+  it('the boarding bonus comes again only 30 minutes after the last', async () => {
+    const f = await home();
+    const ride = async () => {
+      await scanFromHome(f, qr('乗車'));
+      await settleBoarding(f);
+      await scanFromRide(f, qr('下車'));
+      f.tap('btn_back');
+      await f.advance(4000);
+    };
+    await ride();
+    expect(balance(f)).toBe(3000);
+    expect(f.platform.alert.texts()).toEqual([NO_FIX]);
+    await f.advance(29 * 60_000);
+    await ride();
+    expect(balance(f)).toBe(3000);
+    await f.advance(60_000);
+    await ride();
+    expect(balance(f)).toBe(5000);
+    expect(f.store().bonus_point_chk).toBe('2026122312' + '30');
+  });
+
+  it('a camera refusal: the iPhone notice without sound, closing it changes nothing; Android: the alert', async () => {
+    const f = await home();
+    f.tap('startScan');
+    await f.advance(0);
+    f.tap('modal_left_btn');
+    const effectsBefore = f.platform.audio.effects().filter((e) => e === 'alert').length;
+    f.platform.scanner.answer({ kind: 'failed', reason: 'denied' });
+    await f.advance(0);
+    expect(f.platform.alert.shown).toHaveLength(1);
+    expect(f.platform.alert.shown[0]).toMatchObject({
+      text: '端末の「設定>プライバシー>カメラ」で『ZEDA WORLD』をオンにしてください',
+      options: { title: 'お願い', buttonLabel: 'OK' },
+    });
+    expect(f.platform.audio.effects().filter((e) => e === 'alert').length).toBe(effectsBefore);
+    f.platform.alert.close();
+    expect(f.platform.opened).toEqual([]);
+    expect(f.store().start).toBeUndefined();
+
+    const g = await home({}, { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36' });
+    await scanFromHome(g, '');
+    g.platform.alert.shown.length = 0;
+    g.tap('startScan');
+    await g.advance(0);
+    g.tap('modal_left_btn');
+    g.platform.scanner.answer({ kind: 'failed', reason: 'error' });
+    await g.advance(0);
+    expect(g.platform.alert.texts()).toEqual(['端末の設定を確認お願いいたします']);
+  });
+
+  it('a ride cut off by a reload gives the rescue once, then the ride button asks again', async () => {
+    const f = await home({ start: 'true' });
+    expect(f.store().start).toBeUndefined();
+    expect(balance(f)).toBe(1500);
+    f.tap('modal_btn');
+    await f.advance(400);
+    f.tap('modal_btn');
+    await f.advance(400);
+    f.tap('startScan');
+    await f.advance(0);
+    expect(f.shown('modaview1_outer')).toBe(true);
+    expect(f.platform.scanner.opened).toBe(0);
+  });
+});
+
+describe('position errors', () => {
+  it.each([
+    [0, '原因不明のエラーが発生しました…'],
+    [1, '位置情報の取得が許可されませんでした…'],
+    [2, '位置情報が取得できませんでした…'],
+    [3, 'タイムアウトしました…'],
+  ])('code %i on the ride screen: "%s", the ride ends at home and the fixes so far are paid', async (code, text) => {
+    const f = await home();
+    await scanFromHome(f, qr('乗車'));
+    await settleBoarding(f);
+    pushRide(f, new Date(2026, 11, 23, 12, 10, 0));
+    f.platform.position.fail(code);
+    f.platform.position.fail(code);
+    await f.advance(400);
+    expect(f.platform.alert.texts()).toEqual([text]);
+    expect(f.store().start).toBeUndefined();
+    expect(watches(f)).toEqual([]);
+    expect(f.platform.wakeLockHeld).toBe(false);
+    expect(balance(f)).toBe(3000 + 1930);
+    expect(f.shown('map_block')).toBe(false);
+    expect(f.shown('bottom_btns')).toBe(true);
+    expect(btnLabel('startScan')).toBe('タクシーに<br>乗る');
+    expect(musicIds(f)).toEqual(['westbgm']);
+    expect(f.app.actions.count(document.getElementById('btn_back')!)).toBe(0);
+    expect(f.app.home.rotation).not.toBeNull();
+  });
+
+  it('a permission error right after boarding: both alerts, no points, home', async () => {
+    const f = await home();
+    await scanFromHome(f, qr('乗車ウェブ'));
+    f.platform.position.fail(1);
+    await f.advance(400);
+    expect(f.platform.alert.texts()).toEqual(['位置情報の取得が許可されませんでした…', NO_FIX]);
+    expect(balance(f)).toBe(1000);
+    expect(f.shown('map_block')).toBe(false);
+  });
+
+  it('an error while the back confirm is open closes it; a late "OK" does nothing', async () => {
+    const f = await home();
+    await scanFromHome(f, qr('乗車'));
+    await settleBoarding(f);
+    f.tap('btn_back');
+    await f.advance(0);
+    const ok = document.getElementById('modal_left_btn')!;
+    f.platform.position.fail(2);
+    await f.advance(400);
+    expect(f.shown('modaview1_outer')).toBe(false);
+    expect(f.app.actions.has(ok)).toBe(false);
+    const countryStarts = f.platform.audio.voices.filter((v) => v.id === 'westbgm').length;
+    f.tap('modal_left_btn');
+    await f.advance(400);
+    expect(f.platform.audio.voices.filter((v) => v.id === 'westbgm').length).toBe(countryStarts);
+  });
+
+  it('an error while the rider is at home: the ride ends, the screen and its music stay, the button is idle', async () => {
+    const f = await home();
+    await scanFromHome(f, qr('乗車'));
+    await settleBoarding(f);
+    f.tap('btn_back');
+    await f.advance(0);
+    f.tap('modal_left_btn');
+    await f.advance(400);
+    pushRide(f, new Date(2026, 11, 23, 12, 10, 0));
+    const countryStarts = f.platform.audio.voices.filter((v) => v.id === 'westbgm').length;
+    f.platform.position.fail(3);
+    await f.advance(400);
+    expect(f.platform.alert.texts()).toEqual(['タイムアウトしました…']);
+    expect(f.store().start).toBeUndefined();
+    expect(balance(f)).toBe(3000 + 1930);
+    expect(btnLabel('startScan')).toBe('タクシーに<br>乗る');
+    expect(musicIds(f)).toEqual(['westbgm']);
+    expect(f.platform.audio.voices.filter((v) => v.id === 'westbgm').length).toBe(countryStarts);
+    expect(f.shown('bottom_btns')).toBe(true);
+    // the next tap on the ride button starts a new ride with the confirm
+    f.tap('startScan');
+    await f.advance(0);
+    expect(f.shown('modaview1_outer')).toBe(true);
+  });
+});
+
+describe('first-ride hint', () => {
+  it('shows once, for 3500 ms, over the home; the point-shop button holds no action meanwhile', async () => {
+    const f = await home();
+    const topBtn = document.getElementById('top_btn')!;
+    const ride = async () => {
+      await scanFromHome(f, qr('乗車'));
+      await settleBoarding(f);
+      pushRide(f, new Date(f.app.platform.clock.now()));
+      await scanFromRide(f, qr('下車'));
+      f.tap('btn_back');
+      await f.advance(400);
+    };
+    await ride();
+    expect(f.store().hajime_drive).toBe('true');
+    expect(f.shown('vazizaz_start_block')).toBe(true);
+    expect(f.shown('vazizaz03')).toBe(true);
+    expect(lines(document.querySelector('#first_huki .first_huki_text'))).toBe(
+      'ポイントゲット、おめでとう！\n手に入れたポイントは、\n【ポイントを使う】ボタンで使えるぜだよ！',
+    );
+    expect((document.querySelector('#first_huki img') as HTMLImageElement).getAttribute('src')).toBe('img/huki_b.png');
+    expect(f.app.actions.count(topBtn)).toBe(0);
+    await f.advance(3500);
+    expect(f.shown('vazizaz_start_block')).toBe(false);
+    expect(f.shown('first_huki')).toBe(false);
+    expect(f.app.actions.count(topBtn)).toBe(1);
+
+    await f.advance(31 * 60_000);
+    await ride();
+    expect(f.shown('vazizaz_start_block')).toBe(false);
+    expect(f.app.actions.count(topBtn)).toBe(1);
+  });
+});
+
+describe('double taps', () => {
+  it('two taps on the ride button and on "OK" open one scanner; one answer makes one watch and one credit', async () => {
+    const f = await home();
+    f.tap('startScan');
+    f.tap('startScan');
+    await f.advance(0);
+    f.tap('modal_left_btn');
+    f.tap('modal_left_btn');
+    f.tap('startScan');
+    await f.advance(0);
+    expect(f.platform.scanner.opened).toBe(1);
+    f.platform.scanner.answer({ kind: 'text', text: qr('乗車') });
+    await f.advance(0);
+    expect(watches(f)).toHaveLength(1);
+    expect(balance(f)).toBe(3000);
+    await settleBoarding(f);
+
+    // the end button while its scan is open does not open another
+    f.tap('endtaxi');
+    await f.advance(0);
+    f.tap('modal_left_btn');
+    f.tap('modal_left_btn');
+    f.tap('endtaxi');
+    await f.advance(400);
+    expect(f.platform.scanner.opened).toBe(2);
+    expect(f.shown('modaview1_outer')).toBe(false);
+    pushRide(f, new Date(2026, 11, 23, 12, 10, 0));
+    f.platform.scanner.answer({ kind: 'text', text: qr('下車') });
+    await f.advance(0);
+    expect(balance(f)).toBe(3000 + 1930);
+    // a second alighting answer credits nothing
+    await scanFromHome(f, qr('下車'));
+    expect(balance(f)).toBe(3000 + 1930);
+  });
+
+  it('two taps on "OK" of the back confirm restore the home once', async () => {
+    const f = await home();
+    await scanFromHome(f, qr('乗車'));
+    await settleBoarding(f);
+    f.tap('btn_back');
+    f.tap('btn_back');
+    await f.advance(0);
+    const before = f.platform.audio.voices.filter((v) => v.id === 'westbgm').length;
+    f.tap('modal_left_btn');
+    f.tap('modal_left_btn');
+    await f.advance(400);
+    expect(f.platform.audio.voices.filter((v) => v.id === 'westbgm').length).toBe(before + 1);
+  });
+});
