@@ -1,7 +1,7 @@
 // Full-screen pictures: the two country backgrounds, the title and its after-ending forms, the endings.
 import { brand, east, west } from '../lib/palette';
 import { doc, group, linear, radial, rrect, sparkle, text } from '../lib/svg';
-import { confetti, eastTown, firework, lantern, moon, nightStars, sun, taxiFront, westTown } from './scene';
+import { confetti, eastTown, firework, lantern, moon, nightStars, roundTree, sun, taxiFront, westTown } from './scene';
 import type { Picture } from './types';
 
 const W = 640, H = 1136;
@@ -38,8 +38,10 @@ function title(cleared: 'none' | 'west' | 'east'): string {
     const w0 = 1 + 14 * t0 * t0, w1 = 1 + 14 * t1 * t1;
     b += `<path d="M${320 - w0},${y0} L${320 + w0},${y0} L${320 + w1},${y1} L${320 - w1},${y1} Z" fill="${brand.yellow}"/>`;
   }
+  b += roundTree(70, 800, 0.55) + roundTree(40, 900, 0.75, '#8CCB63') + roundTree(170, 745, 0.35);
+  b += lanternPost(570, 800, 0.8) + lanternPost(610, 900, 1) + lanternPost(480, 740, 0.5);
   b += `<circle cx="320" cy="${horizon}" r="60" fill="url(#halo)"/>`;
-  b += group(taxiFront(), `translate(320,1010) scale(1.25)`);
+  b += group(taxiFront(), `translate(320,870) scale(0.9)`);
   b += sparkle(90, 840, 16) + sparkle(560, 900, 12) + sparkle(500, 760, 10, brand.yellow);
   if (cleared !== 'none') {
     b += confetti(cleared === 'west' ? 3 : 4, 0, 0, W, 700, 60, cleared === 'west' ? ['#FFFFFF', brand.yellow, '#FF6F91', west.orange] : ['#FFFFFF', brand.yellow, '#9FE8FF', '#C9B6FF']);
@@ -65,6 +67,11 @@ function ending(side: 'west' | 'east'): string {
   b += `<rect x="0" y="${H - 420}" width="${W}" height="420" fill="url(#foot)"/>`;
   const defs = scene.defs + linear('foot', [[0, '#000000', 0], [0.35, '#000000', 0.7], [1, '#000000', 0.92]]);
   return doc(W, H, b, defs);
+}
+
+/** A lantern on a post, standing on y = base. */
+function lanternPost(x: number, base: number, s: number): string {
+  return group(`<rect x="-5" y="-150" width="10" height="150" rx="4" fill="#1A1A2E"/><path d="M-5,-150 Q-30,-150 -30,-128" stroke="#1A1A2E" stroke-width="6" fill="none"/>` + lantern(-30, -96, 1), `translate(${x},${base}) scale(${s})`);
 }
 
 /** Little house silhouettes along a horizon. */
