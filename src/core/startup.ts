@@ -53,7 +53,8 @@ export function fitRoot(app: App): void {
   // a phone-shaped column, letterboxed on wide screens
   const width = Math.min(w, Math.round(h * 0.62));
   mask.style.width = `${width}px`;
-  mask.style.height = `${h}px`;
+  // the height follows the dynamic viewport in CSS (100dvh), so moving toolbars and
+  // the on-screen keyboard never make the layout jump
   mask.style.setProperty('--u', `${width / 640}px`);
   // the particle area keeps its 640 x 640 design box at the screen's scale
   const canvas = app.el('myCanvas');
