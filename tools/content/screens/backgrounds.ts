@@ -55,13 +55,13 @@ function ending(side: 'west' | 'east'): string {
   let b = scene.body;
   b += firework(side === 'east' ? 380 : 140, side === 'east' ? 300 : 170, side === 'east' ? 70 : 90, colours[1] ?? '#fff') + firework(480, 120, 70, colours[2] ?? '#fff') + firework(540, 330, 60, colours[3] ?? '#fff') + firework(90, 380, 55, '#FFFFFF');
   b += confetti(side === 'west' ? 31 : 32, 0, 0, W, 820, 90, colours);
-  // Banner, then a dark foot for the ending passage laid over the picture.
+  // Banner (inside the 525 px a tall phone keeps of the width), then a dark foot for the ending passage.
   b += group(
-    `<path d="M-300,-60 L-260,0 L-300,60 L-230,60 L-230,-60 Z" fill="${shade2(brand.yellow)}"/>` +
-      `<path d="M300,-60 L260,0 L300,60 L230,60 L230,-60 Z" fill="${shade2(brand.yellow)}"/>` +
-      rrect(-250, -62, 500, 124, 20, `fill="${brand.yellow}" stroke="${brand.navy}" stroke-width="6"`) +
-      text(0, -18, 'CONGRATULATIONS!', { size: 42, fill: brand.navy, spacing: 1 }) +
-      text(0, 32, side === 'west' ? '西の国の仲間がそろった！' : '東の国の仲間がそろった！', { size: 30, fill: brand.navy }),
+    `<path d="M-262,-40 L-232,0 L-262,40 L-206,40 L-206,-40 Z" fill="${shade2(brand.yellow)}"/>` +
+      `<path d="M262,-40 L232,0 L262,40 L206,40 L206,-40 Z" fill="${shade2(brand.yellow)}"/>` +
+      rrect(-226, -62, 452, 124, 20, `fill="${brand.yellow}" stroke="${brand.navy}" stroke-width="6"`) +
+      text(0, -18, 'CONGRATULATIONS!', { size: 38, fill: brand.navy, spacing: 1 }) +
+      text(0, 32, side === 'west' ? '西の国の仲間がそろった！' : '東の国の仲間がそろった！', { size: 28, fill: brand.navy }),
     'translate(320,540)',
   );
   b += `<rect x="0" y="${H - 420}" width="${W}" height="420" fill="url(#foot)"/>`;

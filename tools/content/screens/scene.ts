@@ -170,7 +170,7 @@ export function westTown(o: SceneOpts = {}): { defs: string; body: string } {
   for (let k = 0; k < W; k += 40) b += `<line x1="${k}" y1="${street}" x2="${k - 14}" y2="${street + 60}" stroke="${outline(west.sand)}" stroke-width="2" opacity="0.5"/>`;
   b += `<rect x="0" y="${street + 60}" width="${W}" height="${H - street - 60}" fill="url(#wroad)"/>`;
   for (let k = 20; k < W; k += 110) b += `<rect x="${k}" y="${street + 150}" width="60" height="10" rx="5" fill="#fff" opacity="0.75"/>`;
-  b += taxiStand(W * 0.14, street + 40);
+  b += taxiStand(W * 0.19, street + 40);
   if (o.taxi !== false) b += group(taxiSide(), `translate(${W * 0.3},${street + 118}) scale(0.95)`);
   return { defs, body: b };
 }

@@ -6,12 +6,15 @@ import type { Picture } from './types';
 
 const W = 640, H = 1136;
 
-/** The story caption card, low on the slide, leaving the foot free for the next arrow. */
+/**
+ * The story caption card, low on the slide, leaving the foot free for the next arrow. It stays
+ * inside x 60..580: a tall phone crops a centred 640 x 1136 picture to about 525 px wide.
+ */
 function caption(s: string): string {
   return group(
-    rrect(-290, -130, 580, 260, 30, `fill="${brand.navy}" fill-opacity="0.9" stroke="${brand.yellow}" stroke-width="5"`) +
-      rrect(-276, -116, 552, 232, 22, `fill="none" stroke="#fff" stroke-opacity="0.3" stroke-width="2"`) +
-      text(0, 0, s, { size: 34, fill: '#fff', lineHeight: 1.55 }),
+    rrect(-258, -124, 516, 248, 30, `fill="${brand.navy}" fill-opacity="0.92" stroke="${brand.yellow}" stroke-width="5"`) +
+      rrect(-245, -111, 490, 222, 22, `fill="none" stroke="#fff" stroke-opacity="0.3" stroke-width="2"`) +
+      text(0, 0, s, { size: 31, fill: '#fff', lineHeight: 1.55 }),
     `translate(${W / 2},860)`,
   );
 }
