@@ -126,7 +126,10 @@ function hairBack(c: Companion): string {
     case 'hime': {
       const g = geo(c);
       const end = (g.waistY - f.cy) / f.r - 0.1;
-      return shape(hp(f, ['M', -1.06, 0.2, 'C', -1.22, -0.72, -0.62, -1.16, 0, -1.16, 'C', 0.62, -1.16, 1.22, -0.72, 1.06, 0.2, 'L', 1.16, end, 'Q', 0.9, end + 0.12, 0.6, end, 'Q', 0, end + 0.14, -0.6, end, 'Q', -0.9, end + 0.12, -1.16, end, 'Z']), h);
+      const d = hp(f, ['M', -1.06, 0.2, 'C', -1.22, -0.72, -0.62, -1.16, 0, -1.16, 'C', 0.62, -1.16, 1.22, -0.72, 1.06, 0.2, 'L', 1.16, end, 'Q', 0.9, end + 0.12, 0.6, end, 'Q', 0, end + 0.14, -0.6, end, 'Q', -0.9, end + 0.12, -1.16, end, 'Z']);
+      // a moonlit rim keeps the dark hair readable on the night backgrounds
+      return `<path d="${d}" fill="none" stroke="#9AA4F0" stroke-width="12" stroke-linejoin="round" opacity="0.75"/>` + shape(d, h) +
+        line(hp(f, ['M', -0.96, 0.4, 'L', -1.02, end - 0.2]), light(h, 0.25), 10, 'opacity="0.8"') + line(hp(f, ['M', 0.96, 0.4, 'L', 1.02, end - 0.2]), light(h, 0.25), 10, 'opacity="0.8"');
     }
     case 'cloud':
       return blob(
@@ -304,6 +307,7 @@ function torso(c: Companion, o: Outfit): string {
       out += ellipse(cx, sy + 30, 9, 9, dark(c.signature, 0.1));
       break;
     case 'hoodie':
+      out += shape(`M${n1(cx - sw * 0.78)} ${n1(sy + 8)}Q${n1(cx - sw * 0.6)} ${n1(sy - 16)} ${n1(cx)} ${n1(sy - 12)}Q${n1(cx + sw * 0.6)} ${n1(sy - 16)} ${n1(cx + sw * 0.78)} ${n1(sy + 8)}Q${n1(cx + sw * 0.4)} ${n1(sy + 40)} ${n1(cx)} ${n1(sy + 26)}Q${n1(cx - sw * 0.4)} ${n1(sy + 40)} ${n1(cx - sw * 0.78)} ${n1(sy + 8)}Z`, dark(col, 0.12));
       out += line(`M${n1(cx - 16)} ${n1(sy + 8)}L${n1(cx - 20)} ${n1(sy + 70)}M${n1(cx + 16)} ${n1(sy + 8)}L${n1(cx + 20)} ${n1(sy + 70)}`, t, 5);
       out += shape(`M${n1(cx - sw * 0.55)} ${n1(wy - 60)}L${n1(cx + sw * 0.55)} ${n1(wy - 60)}L${n1(cx + sw * 0.65)} ${n1(wy - 6)}L${n1(cx - sw * 0.65)} ${n1(wy - 6)}Z`, dark(col, 0.12));
       break;

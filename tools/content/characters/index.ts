@@ -48,7 +48,7 @@ export function plan(): [string, () => Buffer][] {
 }
 
 export async function generate(assetsDir: string): Promise<string[]> {
-  const only = process.env.CHARACTERS_ONLY;
+  const only = process.env.CHARACTERS_ONLY; // a path fragment, to redraw a few pictures while working on them
   const written: string[] = [];
   for (const [rel, make] of plan()) {
     if (only && !rel.includes(only)) continue;

@@ -31,6 +31,7 @@ function stoat(p: Pose): string {
   // arms
   for (const [sx, a] of [[122, p.left], [198, p.right]] as const) {
     out += limb(`M${sx} 196Q${sx + a[0]} ${196 + a[1]} ${sx + a[2]} ${196 + a[3]}`, 24, FUR);
+    out += ellipse(sx + a[2], 196 + a[3], 16, 15, FUR) + ellipse(sx + a[2], 196 + a[3] + 3, 6, 5, '#FFC2D0', false);
   }
   // head
   out += ellipse(98, 104, 17, 17, FUR) + ellipse(222, 104, 17, 17, FUR) + ellipse(98, 105, 8, 8, '#FFB8C8', false) + ellipse(222, 105, 8, 8, '#FFB8C8', false);

@@ -350,7 +350,6 @@ function roomProps(c: Companion, floorY: number): string {
     case 4: {
       // strings of lanterns, fox masks on the wall, a drum
       out += lanternString(-20, 120, 660, 140, 5, '#E8503A');
-      out += lanternString(-20, 260, 660, 240, 4, '#3FA9F5');
       out += shape(`M400 ${floorY + 30}L620 ${floorY + 30}L610 ${floorY + 56}L410 ${floorY + 56}Z`, '#7A4E30') + shape(`M424 ${floorY + 56}L440 ${floorY + 100}L456 ${floorY + 56}ZM564 ${floorY + 56}L580 ${floorY + 100}L596 ${floorY + 56}Z`, '#5A3E2A');
       out += shape(`M450 ${floorY + 20}Q450 ${floorY - 30} 500 ${floorY - 30}Q550 ${floorY - 30} 550 ${floorY + 20}Z`, '#2B7FA8') + line(`M550 ${floorY}Q580 ${floorY - 10} 586 ${floorY - 36}`, '#2B7FA8', 8) + ellipse(500, floorY - 32, 18, 7, '#1C3550');
       out += ellipse(590, floorY + 24, 20, 6, '#FFFFFF') + ellipse(420, floorY + 24, 20, 6, '#FFFFFF');
@@ -362,7 +361,7 @@ function roomProps(c: Companion, floorY: number): string {
       out += ellipse(60, 160, 22, 22, '#F7C531') + ellipse(180, 210, 28, 28, '#8F86D9') + `<ellipse cx="180" cy="210" rx="46" ry="10" fill="none" stroke="#E6E2FF" stroke-width="5"/>` + ellipse(300, 170, 18, 18, '#5FD3C8');
       out += line(`M500 ${floorY + 20}L540 ${floorY - 120}M580 ${floorY + 20}L540 ${floorY - 120}M540 ${floorY + 20}L540 ${floorY - 120}`, '#D6D2F0', 8);
       out += `<g transform="rotate(-32 540 ${floorY - 140})">` + shape(`M470 ${floorY - 160}L620 ${floorY - 160}L620 ${floorY - 120}L470 ${floorY - 120}Z`, '#6A5FC7') + shape(`M610 ${floorY - 168}L640 ${floorY - 168}L640 ${floorY - 112}L610 ${floorY - 112}Z`, '#E6E2FF') + '</g>';
-      out += `<circle cx="110" cy="${floorY - 10}" r="60" fill="#FFF4C2" opacity="0.3"/>` + ellipse(110, floorY - 10, 40, 40, '#FFF4C2') + ellipse(96, floorY - 22, 8, 8, '#E8DCA0', false) + ellipse(124, floorY + 2, 10, 10, '#E8DCA0', false);
+      out += `<circle cx="250" cy="${floorY - 10}" r="60" fill="#FFF4C2" opacity="0.3"/>` + ellipse(250, floorY - 10, 40, 40, '#FFF4C2') + ellipse(236, floorY - 22, 8, 8, '#E8DCA0', false) + ellipse(264, floorY + 2, 10, 10, '#E8DCA0', false);
       break;
     }
   }
@@ -397,8 +396,13 @@ export function room(c: Companion): string {
   body += `<ellipse cx="${w / 2}" cy="${floorY + 220}" rx="280" ry="90" fill="${s.rug}" stroke="${dark(s.rug)}" stroke-width="4"/><ellipse cx="${w / 2}" cy="${floorY + 220}" rx="220" ry="62" fill="none" stroke="${light(s.rug, 0.4)}" stroke-width="8" stroke-dasharray="20 14"/>`;
   body += roomProps(c, floorY);
   // a plant in the corner
-  body += shape(`M40 ${h - 260}L120 ${h - 260}L110 ${h - 170}L50 ${h - 170}Z`, west ? '#D9825A' : '#4A4F8F');
-  for (const a of [-40, -15, 10, 35]) body += shape(`M80 ${h - 260}Q${80 + a * 2} ${h - 360} ${80 + a * 3} ${h - 380}Q${80 + a} ${h - 320} 80 ${h - 260}Z`, west ? '#6FAF4E' : '#2E8F7A');
+  for (const a of [-50, -22, 0, 22, 50]) body += ellipse(80, h - 330, 18, 62, west ? '#6FAF4E' : '#2E8F7A', true, `transform="rotate(${a} 80 ${h - 262})"`);
+  body += shape(`M40 ${h - 270}L120 ${h - 270}L110 ${h - 180}L50 ${h - 180}Z`, west ? '#D9825A' : '#4A4F8F');
+  // a hanging lamp: warm by day in the west, a paper lantern by night in the east
+  body += line('M540 0L540 70', '#3A2A20', 4);
+  body += west
+    ? `<circle cx="540" cy="110" r="70" fill="#FFF3B0" opacity="0.35"/>` + shape('M500 106Q540 50 580 106Z', '#FFFFFF') + ellipse(540, 108, 14, 8, '#FFE27A')
+    : `<circle cx="540" cy="110" r="80" fill="#FFD27A" opacity="0.22"/>` + ellipse(540, 110, 34, 40, '#F4E6C8') + line('M508 96Q540 104 572 96M506 118Q540 126 574 118', '#C9B48A', 3) + shape('M522 66L558 66L558 74L522 74Z', '#3A2A20') + shape('M522 146L558 146L558 154L522 154Z', '#3A2A20');
   return svgDoc(w, h, body, defs);
 }
 
