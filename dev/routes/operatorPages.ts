@@ -65,8 +65,18 @@ const home = `
 <nav><ul><li><a href="/zuzididuz/help">ZEDA WORLD ヘルプ</a></li><li><a href="/zuzididuz/terms">利用規約</a></li></ul></nav>
 `;
 
+// Where a taxi's code leads when read by a phone's own camera app instead of the game.
+const qr = `
+<h1>ZEDA WORLD のQRコードです</h1>
+<section class="card">
+<p>このQRコードは、ゲームアプリ「ZEDA WORLD」の中の「タクシーに乗る」から読み取ってください。乗車時は「乗車」、降車時は「降車」のコードを読み取ると、ポイントが貯まります。</p>
+</section>
+<nav><ul><li><a href="/zuzididuz/help">ZEDA WORLD ヘルプ</a></li></ul></nav>
+`;
+
 export const operatorPageRoutes: Route[] = [
   { method: 'GET', path: '/zuzididuz/terms', handle: () => html(terms, 'ZEDA WORLD 利用規約') },
   { method: 'GET', path: '/zuzididuz/help', handle: () => html(help, 'ZEDA WORLD ヘルプ') },
   { method: 'GET', path: '/zuzididuz/', handle: () => html(home, 'ゼダ交通') },
+  { method: 'GET', path: '/zuzididuz/qr', handle: () => html(qr, 'ZEDA WORLD') },
 ];
