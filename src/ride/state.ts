@@ -15,6 +15,8 @@ export interface RideState {
   watch_id: number | null;
   /** the fixes kept during the ride */
   track: RideTrack;
+  /** a position error waiting to see whether the watch recovers */
+  errorTimer: number | null;
   /** the ride face timer (3500 ms), null while stopped */
   main_member_timer: number | null;
   /** a scanner view is open; a second scan is refused until it answers */
@@ -40,6 +42,7 @@ export function createRideState(): RideState {
     bonus_point: 0,
     watch_id: null,
     track: emptyTrack(),
+    errorTimer: null,
     main_member_timer: null,
     scanning: false,
     rideSeq: 0,

@@ -23,10 +23,36 @@ export function positionErrorText(code: number): string {
   return POSITION_ERROR_TEXTS[code] ?? POSITION_ERROR_TEXTS[0] ?? '';
 }
 
+/**
+ * A lost signal (tunnels, deep streets) is reported as an error and then the
+ * watch goes on; a refusal is final. So a refusal ends the ride at once, any
+ * other error only when no fix follows within this time.
+ */
+export const POSITION_ERROR_GRACE_MS = 15000;
+export const PERMISSION_DENIED = 1;
+
 /** The fix handler of every ride watch: only the ride's current watch adds to the track. */
 function onFix(app: App, id: () => number | null, fix: PositionFix): void {
   if (app.ride.watch_id === null || app.ride.watch_id !== id()) return;
+  clearErrorTimer(app);
   addFix(app.ride.track, fix);
+}
+
+function onError(app: App, err: PositionError): void {
+  if (err.code === PERMISSION_DENIED) {
+    onPositionError(app, err);
+    return;
+  }
+  if (app.ride.errorTimer !== null) return;
+  app.ride.errorTimer = app.platform.clock.setTimeout(() => {
+    app.ride.errorTimer = null;
+    if (app.ride.watch_id !== null) onPositionError(app, err);
+  }, POSITION_ERROR_GRACE_MS);
+}
+
+function clearErrorTimer(app: App): void {
+  if (app.ride.errorTimer !== null) app.platform.clock.clearTimeout(app.ride.errorTimer);
+  app.ride.errorTimer = null;
 }
 
 /** Starts the ride's position watch (replacing any other) and records its id. */
@@ -41,7 +67,7 @@ function startWatch(app: App, withErrors: boolean): void {
   id = app.platform.position.watch(
     (fix) => onFix(app, self, fix),
     (err) => {
-      if (withErrors && app.ride.watch_id !== null && app.ride.watch_id === id) onPositionError(app, err);
+      if (withErrors && app.ride.watch_id !== null && app.ride.watch_id === id) onError(app, err);
     },
     FIX_OPTIONS,
   );
@@ -60,6 +86,7 @@ export function renewWatch(app: App): void {
 
 /** Stops the ride's watch; no watch stays recorded. */
 export function stopWatch(app: App): void {
+  clearErrorTimer(app);
   const id = app.ride.watch_id;
   app.ride.watch_id = null;
   if (id !== null) app.platform.position.clearWatch(id);

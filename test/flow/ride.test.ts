@@ -367,7 +367,13 @@ describe('position errors', () => {
     pushRide(f, new Date(2026, 11, 23, 12, 10, 0));
     f.platform.position.fail(code);
     f.platform.position.fail(code);
-    await f.advance(400);
+    if (code !== 1) {
+      // a lost signal gets its chance to come back first
+      await f.advance(14_000);
+      expect(f.platform.alert.texts()).toEqual([]);
+      expect(f.store().start).toBe('true');
+    }
+    await f.advance(1400);
     expect(f.platform.alert.texts()).toEqual([text]);
     expect(f.store().start).toBeUndefined();
     expect(watches(f)).toEqual([]);
@@ -379,6 +385,20 @@ describe('position errors', () => {
     expect(musicIds(f)).toEqual(['westbgm']);
     expect(f.app.actions.count(document.getElementById('btn_back')!)).toBe(0);
     expect(f.app.home.rotation).not.toBeNull();
+  });
+
+  it('a lost signal that comes back with a fix leaves the ride running', async () => {
+    const f = await home();
+    await scanFromHome(f, qr('乗車'));
+    await settleBoarding(f);
+    f.platform.position.fail(2);
+    await f.advance(10_000);
+    f.platform.position.push({ latitude: 35.68, longitude: 139.76, accuracy: 10, timestamp: Date.now() });
+    await f.advance(60_000);
+    expect(f.platform.alert.texts()).toEqual([]);
+    expect(f.store().start).toBe('true');
+    expect(watches(f)).toHaveLength(1);
+    expect(f.shown('map_block')).toBe(true);
   });
 
   it('a permission error right after boarding: both alerts, no points, home', async () => {
@@ -398,7 +418,7 @@ describe('position errors', () => {
     f.tap('btn_back');
     await f.advance(0);
     const ok = document.getElementById('modal_left_btn')!;
-    f.platform.position.fail(2);
+    f.platform.position.fail(1);
     await f.advance(400);
     expect(f.shown('modaview1_outer')).toBe(false);
     expect(f.app.actions.has(ok)).toBe(false);
@@ -419,7 +439,7 @@ describe('position errors', () => {
     pushRide(f, new Date(2026, 11, 23, 12, 10, 0));
     const countryStarts = f.platform.audio.voices.filter((v) => v.id === 'westbgm').length;
     f.platform.position.fail(3);
-    await f.advance(400);
+    await f.advance(15_400);
     expect(f.platform.alert.texts()).toEqual(['タイムアウトしました…']);
     expect(f.store().start).toBeUndefined();
     expect(balance(f)).toBe(3000 + 1930);

@@ -1,0 +1,149 @@
+// A taxi ride in a phone browser: the real decoder reads the codes from the fake
+// camera, the browser's position service follows a short route.
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeCameraScript } from './fakeCamera';
+import { launchPhone, readStore, seedStore, type Phone } from './harness';
+import { taxiQrText } from '../../tools/qr-print';
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const returning = {
+  hajime: 'true',
+  where: 'west',
+  MEMBER_NMB: '0',
+  MEMBER_ARRAY: '[1,0,0,0,0,0]',
+  totalpoint: '1000',
+  user_name: 'たろう',
+};
+
+const BOARDING = taxiQrText('乗車');
+const ALIGHTING = taxiQrText('下車');
+
+/** Along the Marunouchi side of Tokyo Station, about 240 m a step: a taxi's pace at 5 s a fix. */
+const ROUTE = [
+  { latitude: 35.6812, longitude: 139.7657 },
+  { latitude: 35.6833, longitude: 139.7652 },
+  { latitude: 35.6854, longitude: 139.7647 },
+  { latitude: 35.6875, longitude: 139.7642 },
+  { latitude: 35.6896, longitude: 139.7637 },
+];
+
+async function openGame(options: { store: Record<string, string> }): Promise<Phone> {
+  const p = await launchPhone({ geolocation: { ...ROUTE[0]!, accuracy: 10 } });
+  await p.page.addInitScript(fakeCameraScript({ initial: BOARDING }));
+  await seedStore(p.page, options.store);
+  await p.page.goto(p.baseUrl);
+  return p;
+}
+
+async function toHome(page: Page): Promise<void> {
+  await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 10_000 });
+  await page.locator('#btn_push').click();
+  await page.locator('#bottom_btns').waitFor({ state: 'visible' });
+}
+
+async function scan(page: Page, button: '#startScan' | '#endtaxi'): Promise<void> {
+  await page.locator(button).click();
+  await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
+  await page.waitForTimeout(350);
+  await page.locator('#modal_left_btn').click();
+}
+
+const points = async (page: Page) => Number((await readStore(page)).totalpoint);
+
+describe('a taxi ride in the browser', () => {
+  it('boards by the camera, follows the route, alights and is paid once, also across a reload', { timeout: 120_000 }, async () => {
+    phone = await openGame({ store: returning });
+    const { page, context } = phone;
+    await toHome(page);
+    await phone.screenshot('ride_home_before');
+
+    await scan(page, '#startScan');
+    await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 15_000 });
+    const store = await readStore(page);
+    expect(store.start).toBe('true');
+    const bonus = Number(store.totalpoint) - 1000;
+    expect([2000, 3000, 4000]).toContain(bonus);
+    expect(await page.locator('#qr_scanner').isVisible()).toBe(false);
+
+    // the car moves on while the bonus shows
+    const moving = (async () => {
+      for (const pos of ROUTE.slice(1)) {
+        await page.waitForTimeout(5600);
+        await context.setGeolocation({ ...pos, accuracy: 10 });
+      }
+      await page.waitForTimeout(5600);
+    })();
+    await page.waitForTimeout(2300);
+    expect(await page.locator('#bonus_text').innerText()).toBe(`${bonus}ポイント\nゲット！`);
+    await phone.screenshot('ride_bonus');
+
+    await page.locator('#modaview2_outer').waitFor({ state: 'visible', timeout: 10_000 });
+    // a healthy ride raises no system alert
+    expect(await page.locator('#system_alert').isVisible() ? await page.locator('#system_alert_text').innerText() : null).toBeNull();
+    await page.locator('#modal_btn').click();
+    await expect.poll(() => page.locator('#modaview2_text').innerText()).toBe(`${bonus}ポイントを手に入れた`);
+    await page.locator('#modal_btn').click();
+    await page.locator('#modaview2_outer').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(3600);
+    await phone.screenshot('ride_screen');
+    expect(await page.locator('#top_plate_title').innerText()).toBe('乗車中');
+    expect(await page.locator('#endtaxi').isVisible()).toBe(true);
+    await moving;
+
+    await page.evaluate((text) => window.__setFakeQr(text), ALIGHTING);
+    await scan(page, '#endtaxi');
+    await page.locator('#map_bg').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.waitForTimeout(600);
+    await phone.screenshot('ride_result_map');
+
+    const after = await readStore(page);
+    expect(after.start).toBeUndefined();
+    const result = await page.locator('#time_km').innerText();
+    const m = /^(\d+) 分間 (\d+\.\d\d)km 移動したよ\n(\d+)ポイント ゲット！$/.exec(result);
+    expect(m, result).not.toBeNull();
+    const km = Number(m![2]);
+    const paid = Number(m![3]);
+    // about 1 km in some 22 s: four distance units and the base, by day or by night
+    expect(km).toBeGreaterThan(0.8);
+    expect(km).toBeLessThan(1.2);
+    expect([410 + 320, 410 + 384, 410 + 400, 410 + 480]).toContain(paid);
+    expect(Number(after.totalpoint)).toBe(1000 + bonus + paid);
+    expect(await page.locator('#map_canvas svg, #map_canvas .gm-style').count()).toBeGreaterThan(0);
+
+    // a reload after the result: nothing more, nothing less
+    await page.reload();
+    await toHome(page);
+    expect(await points(page)).toBe(1000 + bonus + paid);
+    expect(await page.locator('#modaview2_outer').isVisible()).toBe(false);
+  });
+
+  it('a reload mid-ride keeps the bonus already shown and gives the rescue once', async () => {
+    phone = await openGame({ store: returning });
+    const { page } = phone;
+    await toHome(page);
+    await scan(page, '#startScan');
+    await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 15_000 });
+    const withBonus = await points(page);
+    expect(withBonus).toBeGreaterThanOrEqual(3000);
+
+    await page.reload();
+    await toHome(page);
+    await expect.poll(() => page.locator('#modaview2_text').innerText()).toContain('前回降りる時、ポイントを確定できませんでした');
+    expect(await points(page)).toBe(withBonus + 500);
+    expect((await readStore(page)).start).toBeUndefined();
+
+    await page.reload();
+    await toHome(page);
+    expect(await points(page)).toBe(withBonus + 500);
+    expect(await page.locator('#modaview2_outer').isVisible()).toBe(false);
+    // the ride button asks again
+    await page.locator('#startScan').click();
+    await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
+  });
+});
