@@ -1,11 +1,14 @@
 import { rmSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { operatorStandIn } from './dev/operatorStandIn.js';
 
 // The e2e flavour is a production build whose operator pages live on the
 // preview origin (see .env.e2e); it goes to its own folder so it never
 // replaces the real dist/.
+const here = path.dirname(fileURLToPath(import.meta.url));
+
 const E2E_OUT_DIR = 'test-results/e2e-dist';
 
 /** Throws when a production build would send credentials to a plain-http operator. */
@@ -46,11 +49,11 @@ function dropTextSources(): Plugin {
 }
 
 export default defineConfig(({ command, mode }) => {
-  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const env = loadEnv(mode, here, 'VITE_');
   if (command === 'build' && mode === 'production') checkOperatorBaseUrl(env.VITE_OPERATOR_BASE_URL);
 
   return {
-    root: '.',
+    root: here,
     base: './',
     publicDir: 'assets',
     // `vite` and `vite preview` only: a server plugin, nothing of it reaches the bundle.
