@@ -50,19 +50,18 @@ describe('sound scores', () => {
     expect([...pitchClasses(byId('eastbgm'))].filter((p) => !aPentatonic.has(p))).toEqual([]);
   });
 
-  it.each(MUSIC)('%s renders as a loop that flows from its last sample into its first', (id) => {
+  it.each(MUSIC)('%s renders as a loop that meets silence at its seam', (id) => {
     const s = byId(id);
     const pcm = render(s);
     expect(pcm.length).toBe(Math.round(s.length * SAMPLE_RATE));
     const peak = peakOf(pcm);
     expect(peak).toBeLessThanOrEqual(Math.pow(10, -1 / 20));
     expect(peak).toBeGreaterThan(Math.pow(10, -4 / 20));
-    // The step across the seam is no bigger than the ordinary steps of the piece.
-    const steps: number[] = [];
-    for (let i = 1; i < pcm.length; i += 7) steps.push(Math.abs(pcm[i]! - pcm[i - 1]!));
-    steps.sort((a, b) => a - b);
-    const p95 = steps[Math.floor(steps.length * 0.95)]!;
-    expect(Math.abs(pcm[0]! - pcm[pcm.length - 1]!)).toBeLessThanOrEqual(p95);
+    // Every part has finished by the loop's end and the loop starts from
+    // silence, so a decoder's extra priming never meets a step in the wave.
+    const ms = SAMPLE_RATE / 1000;
+    expect(Math.abs(pcm[0]!)).toBeLessThan(0.001);
+    expect(peakOf(pcm.subarray(pcm.length - 10 * ms))).toBeLessThan(0.003);
   }, 20000);
 
   it.each([
@@ -86,17 +85,13 @@ describe('sound scores', () => {
 });
 
 describe('MP3 encoding', () => {
-  it.each([
-    [1000, false],
-    [44137, false],
-    [30000, true],
-  ])('%d samples (loop: %s) come back at their exact length from a gapless header', (length, loop) => {
+  it.each([1000, 44137])('%d samples come back at their exact length from the gapless header', (length) => {
     const pcm = new Float32Array(length).map((_, i) => 0.3 * Math.sin((2 * Math.PI * 440 * i) / SAMPLE_RATE));
-    const mp3 = encodeMp3(pcm, SAMPLE_RATE, 80, loop);
+    const mp3 = encodeMp3(pcm, SAMPLE_RATE, 80);
     const frames = readFrames(mp3);
     const info = readGaplessInfo(mp3)!;
     expect(info.frames).toBe(frames.length - 1);
-    expect(info.delay).toBe(loop ? 576 + 1152 : 576);
+    expect(info.delay).toBe(576);
     expect(info.samples).toBe(length);
     expect(frames.every((f) => f.sampleRate === 44100 && f.mono && f.kbps === 80)).toBe(true);
     // The header's own checksum covers everything before it.

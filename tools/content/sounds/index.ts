@@ -9,7 +9,7 @@ import { renderScore, SAMPLE_RATE, type Score } from './synth';
 export const bitrateOf = (score: Score): number => (score.kind === 'music' ? 80 : 96);
 
 export function encodeScore(score: Score): Uint8Array {
-  return encodeMp3(renderScore(score), SAMPLE_RATE, bitrateOf(score), score.kind === 'music');
+  return encodeMp3(renderScore(score), SAMPLE_RATE, bitrateOf(score));
 }
 
 export async function generate(assetsDir: string): Promise<string[]> {

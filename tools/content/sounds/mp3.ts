@@ -132,23 +132,10 @@ function infoFrame(audio: Uint8Array, frames: FrameHeader[], delay: number, padd
   return out;
 }
 
-/** Samples of a loop's own end and start encoded around it, then skipped by the header. */
-export const LOOP_CONTEXT = 1152;
-
-/**
- * Encodes mono samples in [-1, 1] to a constant-bitrate MP3 with a gapless
- * header. A loop is encoded with a frame of its own end in front and of its
- * start behind, so the encoder never sees the cut; the header tells decoders
- * to drop both again, and the seam decodes as smoothly as the middle.
- */
-export function encodeMp3(samples: Float32Array, sampleRate: number, kbps: number, loop = false): Uint8Array {
+/** Encodes mono samples in [-1, 1] to a constant-bitrate MP3 with a gapless header. */
+export function encodeMp3(samples: Float32Array, sampleRate: number, kbps: number): Uint8Array {
   if (sampleRate !== 44100) throw new Error('the gapless header is written for 44.1 kHz MPEG-1 only');
-  const context = loop ? Math.min(LOOP_CONTEXT, samples.length) : 0;
-  const framed = new Float32Array(samples.length + 2 * context);
-  framed.set(samples.subarray(samples.length - context), 0);
-  framed.set(samples, context);
-  framed.set(samples.subarray(0, context), context + samples.length);
-  const pcm = toInt16(framed);
+  const pcm = toInt16(samples);
   const encoder = new Mp3Encoder(1, sampleRate, kbps);
   const chunks: Uint8Array[] = [];
   const block = SAMPLES_PER_FRAME * 16;
@@ -156,10 +143,9 @@ export function encodeMp3(samples: Float32Array, sampleRate: number, kbps: numbe
   chunks.push(copy(encoder.flush()));
   const audio = concat(chunks);
   const frames = readFrames(audio);
-  const delay = ENCODER_DELAY + context;
-  const padding = frames.length * SAMPLES_PER_FRAME - delay - samples.length;
+  const padding = frames.length * SAMPLES_PER_FRAME - ENCODER_DELAY - samples.length;
   if (padding < 0 || padding > 0xfff) throw new Error(`unexpected encoder padding ${padding}`);
-  return concat([infoFrame(audio, frames, delay, padding, kbps), audio]);
+  return concat([infoFrame(audio, frames, ENCODER_DELAY, padding, kbps), audio]);
 }
 
 function copy(chunk: ArrayLike<number> & { buffer: ArrayBufferLike; byteOffset: number; byteLength: number }): Uint8Array {

@@ -104,15 +104,17 @@ export function chords(table: Record<string, string>): Record<string, Chord> {
 }
 
 /**
- * Fills one bar template per chord of the chart. A chart entry of two names
+ * Fills one bar template per chord of the chart (`last`, when given, for the
+ * final bar, so a loop can let its parts finish). A chart entry of two names
  * ("Am D") splits its bar in halves. Template tokens besides "-" and ".":
  *   x           the whole voicing
  *   0-9         one tone of the voicing (past the top: an octave higher)
  *   R / F / O   the bass: root, fifth, octave
  */
-export function comp(chart: string[], table: Record<string, Chord>, template: string, t: Timing): Pattern {
-  const slots = template.split(/\s+/).filter((s) => s !== '' && s !== '|');
-  const bars = chart.map((entry) => {
+export function comp(chart: string[], table: Record<string, Chord>, template: string, t: Timing, last?: string): Pattern {
+  const split = (text: string) => text.split(/\s+/).filter((s) => s !== '' && s !== '|');
+  const bars = chart.map((entry, b) => {
+    const slots = split(b === chart.length - 1 && last ? last : template);
     const names = entry.split(/\s+/);
     return slots
       .map((slot, k) => {
@@ -336,15 +338,15 @@ function westbgm(): Score {
   const tune = `
     B4 - D5 - G5 - F#5 G5 | A5 - F#5 - D5 - - -  | E5 - G5 - B5 - A5 G5 | E5 - - - - - D5 E5 |
     D5 - B4 - G4 - B4 D5  | F#5 - E5 - D5 - A4 - | C5 - E5 - G5 - A5 -  | A5 - G5 F#5 E5 - D5 - |
-    E5 - G5 - B5 - - -    | C6 - B5 - A5 - G5 -  | A5 - E5 - F#5 - A5 - | F#5 - E5 - D5 - C5 -`;
+    E5 - G5 - B5 - - -    | C6 - B5 - A5 - G5 -  | A5 - E5 - F#5 - A5 - | F#5 - E5 - D5 - C5 .`;
   const lastFour = tune.split('|').slice(8).join('|');
   return music('westbgm', { bpm, beatsPerBar: 4, bars: 12 }, { time: 0.375, feedback: 0.3 }, [
     track('lead', I.chipLead, 0.32, pattern(tune, { ...eighths, legato: 0.85 }), 0.22),
     track('glock', I.glock, 0.12, pattern(`${rest(64)} | ${lastFour}`, { ...eighths, transpose: 12 }), 0.3),
     track('uke', I.uke, 0.2, comp(chart, table, 'x . x x . x x .', { ...eighths, strum: 0.012 })),
-    track('bass', I.bass, 0.42, comp(chart, table, 'R - . R F - O -', { ...eighths, legato: 0.8 })),
+    track('bass', I.bass, 0.36, comp(chart, table, 'R - . R F - O -', { ...eighths, legato: 0.8 })),
     track('kick', I.kick, 0.55, pattern(rep('x . . . x . x .', 12), eighths)),
-    track('snare', I.snare, 0.28, pattern(`${rep('. . x . . . x .', 11)} | . . x . x o x x`, eighths)),
+    track('snare', I.snare, 0.28, pattern(`${rep('. . x . . . x .', 11)} | . . x . x o x .`, eighths)),
     track('hat', I.hat, 0.16, pattern(rep('x o x o x o x o', 12), eighths)),
   ]);
 }
@@ -367,13 +369,13 @@ function eastbgm(): Score {
   const flute = `${rest(32)} |
     A5 - - - G5 - E5 - | D5 - - - - - C5 D5 | E5 - - - G5 - A5 - | E5 - - - - - . .`;
   return music('eastbgm', { bpm, beatsPerBar: 4, bars: 8 }, { time: 0.5625, feedback: 0.35 }, [
-    track('koto', I.koto, 0.42, pattern(koto, { ...eighths, legato: 1 }), 0.3),
+    track('koto', I.koto, 0.8, pattern(koto, { ...eighths, legato: 1 }), 0.3),
     track('flute', I.flute, 0.3, pattern(flute, { ...eighths, legato: 0.95 }), 0.3),
-    track('pad', I.softPad, 0.14, comp(chart, table, 'x - - - - - - -', { ...eighths, legato: 0.9 })),
-    track('bass', I.softBass, 0.36, comp(chart, table, 'R - - - - - O -', { ...eighths, legato: 0.9 })),
-    track('block', I.woodblock, 0.16, pattern(rep('x . . . . . o .', 8), eighths), 0.2),
+    track('pad', I.softPad, 0.1, comp(chart, table, 'x - - - - - - -', { ...eighths, legato: 0.9 }, 'x - - - . . . .')),
+    track('bass', I.softBass, 0.28, comp(chart, table, 'R - - - - - O -', { ...eighths, legato: 0.9 }, 'R - - - - - . .')),
+    track('block', I.woodblock, 0.35, pattern(rep('x . . . . . o .', 8), eighths), 0.2),
     track('taiko', I.taiko, 0.3, pattern(rep(`x . . . . . . . | ${rest(24)}`, 2), eighths)),
-    track('chime', I.bell, 0.06, pattern(rep(`A6 . . . . . . . | ${rest(24)}`, 2), eighths), 0.4),
+    track('chime', I.bell, 0.15, pattern(rep(`A6 . . . . . . . | ${rest(24)}`, 2), eighths), 0.4),
   ]);
 }
 
@@ -395,11 +397,11 @@ function driving(): Score {
     E5 - A5 - C#6 - E6 -  | D6 - B5 - G#5 - E5 - | F#5 - A5 - D6 - C#6 B5 | B5 - - - G#5 - - - |
     A5 - C#6 - A5 - F#5 - | F#5 - A5 - D6 - - - | D6 - C#6 - B5 - A5 -   | G#5 - - - B5 - - -`;
   return music('driving', { bpm, beatsPerBar: 4, bars: 12 }, { time: 0.3516, feedback: 0.25 }, [
-    track('lead', I.synthLead, 0.24, pattern(tune, { ...eighths, legato: 0.85 }), 0.2),
+    track('lead', I.synthLead, 0.38, pattern(tune, { ...eighths, legato: 0.85 }), 0.2),
     track('arp', I.arp, 0.1, comp(chart, table, '0 1 2 3 2 1 0 1 2 3 2 1 0 1 2 1', { ...sixteenths, legato: 0.7 }), 0.25),
-    track('pad', I.pad, 0.1, comp(chart, table, 'x - - - - - - -', eighths)),
+    track('pad', I.pad, 0.1, comp(chart, table, 'x - - - - - - -', eighths, 'x - - - . . . .')),
     track('bass', I.synthBass, 0.36, comp(chart, table, 'R O R O R O R O', { ...eighths, legato: 0.7 })),
-    track('kick', I.kick, 0.6, pattern(rep('x . x . x . x .', 12), eighths)),
+    track('kick', I.kick, 0.5, pattern(rep('x . x . x . x .', 12), eighths)),
     track('clap', I.clap, 0.26, pattern(rep('. . x . . . x .', 12), eighths)),
     track('hat', I.hat, 0.12, pattern(rep('o o x o o o x o o o x o o o x o', 12), sixteenths)),
     track('openHat', I.openHat, 0.1, pattern(rep('. x . x . x . x', 12), eighths)),
@@ -428,12 +430,12 @@ function op(): Score {
     E5 - - - G5 - - - A5 - - - C6 - - -    | D6 - - - C6 - B5 - G5 - - - - - . .`;
   const middle = tune.split('|').slice(2, 10).join('|');
   return music('op', { bpm, beatsPerBar: 4, bars: 12 }, { time: 0.375, feedback: 0.25 }, [
-    track('brass', I.brass, 0.3, pattern(tune, { ...sixteenths, legato: 0.9 }), 0.18),
+    track('brass', I.brass, 0.42, pattern(tune, { ...sixteenths, legato: 0.9 }), 0.18),
     track('glock', I.glock, 0.1, pattern(`${rest(32)} | ${middle} | ${rest(32)}`, { ...sixteenths, transpose: 12 }), 0.3),
-    track('horns', I.horn, 0.16, comp(chart, table, 'x - - - - - - - x - - - - - - -', sixteenths)),
-    track('bass', I.bass, 0.42, comp(chart, table, 'R - - - F - - - R - - - F - - -', { ...sixteenths, legato: 0.8 })),
-    track('timpani', I.timpani, 0.5, pattern(`${rep(`x ${rest(15)}`, 11)} | x . . . x . . . x . x . x x x x`, sixteenths)),
-    track('snare', I.snare, 0.22, pattern(`${rep('o . . . x . . . o . . o x . . .', 11)} | o o o o o o o o x x x x x x x x`, sixteenths)),
+    track('horns', I.horn, 0.1, comp(chart, table, 'x - - - - - - - x - - - - - - -', sixteenths, 'x - - - - - - - x - - - . . . .')),
+    track('bass', I.bass, 0.32, comp(chart, table, 'R - - - F - - - R - - - F - - -', { ...sixteenths, legato: 0.8 })),
+    track('timpani', I.timpani, 0.5, pattern(`${rep(`x ${rest(15)}`, 11)} | x . . . x . . . . . . . . . . .`, sixteenths)),
+    track('snare', I.snare, 0.22, pattern(`${rep('o . . . x . . . o . . o x . . .', 11)} | o o o o o o o o x x x x . . . .`, sixteenths)),
     track('crash', I.crash, 0.16, pattern(`x ${rest(15)} | ${rest(16 * 11)}`, sixteenths)),
   ]);
 }
@@ -453,12 +455,12 @@ function scenario(): Score {
   const tune = `
     C5 - F5 - A5 -  | G5 - - - E5 -  | F5 - A5 - D6 - | D6 - - - Bb5 - |
     A5 - - - F5 -   | D5 - F5 - Bb5 - | A5 - G5 - E5 - | G5 - - - . .   |
-    F5 - E5 - D5 -  | D5 - F5 - Bb5 - | A5 - G5 - F5 - | E5 - - - G5 .`;
+    F5 - E5 - D5 -  | D5 - F5 - Bb5 - | A5 - G5 - F5 - | E5 - - - . .`;
   return music('scenario', { bpm, beatsPerBar: 3, bars: 12 }, { time: 0.5, feedback: 0.3 }, [
     track('musicBox', I.musicBox, 0.4, pattern(tune, { ...eighths, legato: 1 }), 0.3),
-    track('harp', I.harp, 0.26, comp(chart, table, '0 1 2 3 2 1', { ...eighths, legato: 1 }), 0.15),
-    track('pad', I.pad, 0.1, comp(chart, table, 'x - - - - -', eighths)),
-    track('bass', I.softBass, 0.4, comp(chart, table, 'R - - - F -', { ...eighths, legato: 0.9 })),
+    track('harp', I.harp, 0.35, comp(chart, table, '0 1 2 3 2 1', { ...eighths, legato: 1 }, '0 1 2 3 . .'), 0.15),
+    track('pad', I.pad, 0.1, comp(chart, table, 'x - - - - -', eighths, 'x - - . . .')),
+    track('bass', I.softBass, 0.3, comp(chart, table, 'R - - - F -', { ...eighths, legato: 0.9 }, 'R - - - - .')),
   ]);
 }
 
@@ -492,12 +494,12 @@ function tutorial(): Score {
   ];
   return music('tutorial', { bpm, beatsPerBar: 4, bars: 12 }, { time: 0.341, feedback: 0.2 }, [
     track('xylo', I.xylo, 0.46, pattern(tune, { ...eighths, legato: 0.6 }), 0.15),
-    { name: 'slide', instrument: slide, gain: 0.1, notes: slides, echo: 0.2 },
-    track('chords', I.uke, 0.16, comp(chart, table, '. x . x . x . x', { ...eighths, legato: 0.4, strum: 0.006 })),
+    { name: 'slide', instrument: slide, gain: 0.2, notes: slides, echo: 0.2 },
+    track('chords', I.uke, 0.22, comp(chart, table, '. x . x . x . x', { ...eighths, legato: 0.4, strum: 0.006 })),
     track('bass', I.pizz, 0.5, comp(chart, table, 'R . F . R O F .', { ...eighths, legato: 0.7 })),
     track('kick', I.kick, 0.45, pattern(rep('x . . . x . . .', 12), eighths)),
-    track('clap', I.clap, 0.22, pattern(rep('. . x . . . x .', 12), eighths)),
-    track('block', I.woodblock, 0.14, pattern(rep(`${rest(8)} | . . . . . o . x`, 6), eighths)),
+    track('clap', I.clap, 0.28, pattern(rep('. . x . . . x .', 12), eighths)),
+    track('block', I.woodblock, 0.35, pattern(rep(`${rest(8)} | . . . . . o . x`, 6), eighths)),
   ]);
 }
 
@@ -525,8 +527,8 @@ function roombgm(): Score {
     D5 - F5 - A5 - - -  | G5 - F5 - Db5 - - -   | C5 - E5 - D5 - C5 - | Bb4 - A4 - G4 - . .`;
   return music('roombgm', { bpm, beatsPerBar: 4, bars: 8 }, { time: 0.5625, feedback: 0.3 }, [
     track('whistle', I.whistle, 0.3, pattern(tune, { ...swung, legato: 0.9 }), 0.25),
-    track('ep', I.ep, 0.15, comp(chart, table, 'x - - . . x - .', { ...swung, strum: 0.015 }), 0.1),
-    track('bass', I.softBass, 0.45, comp(chart, table, 'R - - - R - F -', { ...swung, legato: 0.85 })),
+    track('ep', I.ep, 0.15, comp(chart, table, 'x - - . . x - .', { ...swung, strum: 0.015 }, 'x - - . . x . .'), 0.1),
+    track('bass', I.softBass, 0.36, comp(chart, table, 'R - - - R - F -', { ...swung, legato: 0.85 }, 'R - - - R - . .')),
     track('kick', I.softKick, 0.4, pattern(rep('x . . . . x . .', 8), swung)),
     track('brush', I.brush, 0.16, pattern(rep('. . x . . . x .', 8), swung)),
     track('shaker', I.shaker, 0.07, pattern(rep('o x o x o x o x', 8), swung)),
@@ -606,9 +608,9 @@ function congratulations(): Score {
         ...['C5', 'E5', 'G5', 'C6'].map((p) => n(0.4, 0.75, p, 0.8)),
       ], 0.2),
       fx('glock', I.glock, 0.16, ['G6', 'C7', 'E7', 'G7', 'C8', 'G7', 'E7', 'C8'].map((p, i) => n(0.42 + i * 0.07, 0.05, p)), 0.3),
-      fx('crowd', crowd, 0.28, [n(0.1, 1.0, 1)]),
-      fx('crowdHigh', crowdHigh, 0.16, [n(0.15, 0.9, 1)]),
-      fx('whoo', whoo, 0.05, voices.map(([t, f]) => n(t, 0.55, f, 1, f * 1.35))),
+      fx('crowd', crowd, 0.45, [n(0.1, 1.0, 1)]),
+      fx('crowdHigh', crowdHigh, 0.25, [n(0.15, 0.9, 1)]),
+      fx('whoo', whoo, 0.09, voices.map(([t, f]) => n(t, 0.55, f, 1, f * 1.35))),
       fx('timpani', I.timpani, 0.6, [n(0.4, 0.1, 0)]),
       fx('crash', I.shortCrash, 0.25, [n(0.4, 0.1, 0)]),
     ],

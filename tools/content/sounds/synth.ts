@@ -347,7 +347,7 @@ export function layer(...parts: { instrument: Instrument; gain: number }[]): Ins
 /** Kick / timpani / taiko: a sine falling in pitch with a short click. */
 export function drum(opts: { from: number; to: number; sweep: number; decay: number; click?: number }): Instrument {
   return (note, rand) => {
-    const n = Math.round(opts.decay * 6 * SAMPLE_RATE);
+    const n = Math.round(opts.decay * 4 * SAMPLE_RATE);
     const out = new Float32Array(n);
     let ph = 0;
     const click = opts.click ?? 0.2;
@@ -356,7 +356,7 @@ export function drum(opts: { from: number; to: number; sweep: number; decay: num
       const t = i / SAMPLE_RATE;
       const f = opts.to + (opts.from - opts.to) * Math.exp(-t / opts.sweep);
       ph = (ph + f / SAMPLE_RATE) % 1;
-      const env = Math.exp(-t / opts.decay) * Math.min(1, i / 40) * (1 - i / n);
+      const env = Math.exp(-t / opts.decay) * Math.min(1, i / 40) * (1 - i / n) ** 2;
       lp += 0.3 * (rand() * 2 - 1 - lp);
       out[i] = (Math.sin(2 * Math.PI * ph) + click * lp * Math.exp(-t / 0.004)) * env * note.vel;
     }
@@ -375,7 +375,7 @@ export function noiseHit(opts: {
 }): Instrument {
   return (note, rand) => {
     const attack = Math.max(1, Math.round((opts.attack ?? 0.001) * SAMPLE_RATE));
-    const n = attack + Math.round(opts.decay * 6 * SAMPLE_RATE);
+    const n = attack + Math.round(opts.decay * 4 * SAMPLE_RATE);
     const out = bandNoise(rand, n, opts.low, opts.high);
     const burstGap = Math.round(0.011 * SAMPLE_RATE);
     let ph = 0;
@@ -387,7 +387,7 @@ export function noiseHit(opts: {
         const k = i % burstGap;
         env = Math.min(1, k / 24) * Math.exp(-k / (0.003 * SAMPLE_RATE));
       }
-      env *= 1 - i / n;
+      env *= (1 - i / n) ** 2;
       let s = out[i]! * 2.2;
       if (opts.tone) {
         ph = (ph + opts.tone.freq / SAMPLE_RATE) % 1;
@@ -425,11 +425,26 @@ export function breath(opts: { env: Adsr; low: number; high: number; flutter?: n
 const trimFloor = 1e-3;
 
 /**
- * Mixes a score to one mono buffer at its target peak. Music renders onto a
- * circle: whatever rings past the loop end (releases, echoes) lands on the
- * loop's start, so the last sample flows into the first.
+ * Mixes a score to one mono buffer at its target peak.
+ *
+ * Music loops meet silence at the seam: the scores let every part finish
+ * before the loop ends, and the loop begins from silence. Decoders that keep
+ * the MP3 priming then only lengthen the last rest a little instead of
+ * clicking, and decoders that honour the gapless header loop exactly.
  */
 export function renderScore(score: Score): Float32Array {
+  const out = mixScore(score);
+  if (score.rmsDb !== undefined) limit(out, score.peakDb, score.rmsDb);
+  return normalise(out, score.peakDb);
+}
+
+/** Damping of whatever still rings at the loop's end (a safety net; scores end their notes in time). */
+const chokeSeconds = 0.01;
+/** The echo bus dies away over this last stretch of a loop. */
+const echoOutSeconds = 0.3;
+
+/** The raw mix of a score, before its level is set. */
+export function mixScore(score: Score): Float32Array {
   const loop = score.kind === 'music';
   const rendered: { at: number; buf: Float32Array; gain: number; send: number }[] = [];
   let end = 0;
@@ -444,22 +459,21 @@ export function renderScore(score: Score): Float32Array {
   const echo = score.echo;
   const echoTail = echo && !loop ? Math.ceil(echo.time * SAMPLE_RATE * (Math.log(trimFloor) / Math.log(echo.feedback))) : 0;
   const n = loop ? Math.round(score.length * SAMPLE_RATE) : end + echoTail;
+  const choke = Math.round(chokeSeconds * SAMPLE_RATE);
   const dry = new Float32Array(n);
   const send = new Float32Array(n);
   for (const r of rendered) {
-    for (let k = 0; k < r.buf.length; k++) {
-      let j = r.at + k;
-      if (loop) j %= n;
-      else if (j >= n) break;
-      const v = r.buf[k]! * r.gain;
+    const stop = Math.min(r.buf.length, n - r.at);
+    for (let k = 0; k < stop; k++) {
+      const j = r.at + k;
+      let v = r.buf[k]! * r.gain;
+      if (loop && r.at + r.buf.length > n && j > n - choke) v *= (n - j) / choke;
       dry[j] = dry[j]! + v;
       if (r.send) send[j] = send[j]! + v * r.send;
     }
   }
-  if (echo) addEcho(dry, send, echo.time, echo.feedback, loop);
-  const out = loop ? dry : trimTail(dry);
-  if (score.rmsDb !== undefined) limit(out, score.peakDb, score.rmsDb, loop);
-  return normalise(out, score.peakDb);
+  if (echo) addEcho(dry, send, echo.time, echo.feedback, loop ? Math.round(echoOutSeconds * SAMPLE_RATE) : 0);
+  return loop ? dry : trimTail(dry);
 }
 
 /** How far the limiter may pull the loudest peaks down to make a mix louder. */
@@ -467,10 +481,9 @@ const maxLimitDb = 4;
 
 /**
  * Raises a mix towards `rmsDb` and holds its peaks at `peakDb` with a smooth
- * gain curve (1.5 ms look-ahead, 1 ms attack, 80 ms release). On a loop the
- * curve runs round the circle so the seam gets the same gain from both sides.
+ * gain curve (1.5 ms look-ahead, 1 ms attack, 80 ms release).
  */
-function limit(buf: Float32Array, peakDb: number, rmsDb: number, loop: boolean): void {
+function limit(buf: Float32Array, peakDb: number, rmsDb: number): void {
   const n = buf.length;
   const peak = peakOf(buf);
   if (peak === 0) return;
@@ -481,57 +494,46 @@ function limit(buf: Float32Array, peakDb: number, rmsDb: number, loop: boolean):
   const plain = ceiling / peak;
   const pre = Math.min(Math.pow(10, rmsDb / 20) / rms, plain * Math.pow(10, maxLimitDb / 20));
   if (pre <= plain) return;
-  const at = (i: number) => (loop ? ((i % n) + n) % n : Math.min(n - 1, Math.max(0, i)));
   const need = new Float32Array(n);
   for (let i = 0; i < n; i++) need[i] = Math.min(1, ceiling / Math.max(1e-9, Math.abs(buf[i]! * pre)));
   const ahead = Math.round(0.0015 * SAMPLE_RATE);
-  const held = new Float32Array(n);
+  const gain = new Float32Array(n);
   for (let i = 0; i < n; i++) {
     let g = 1;
-    for (let k = 0; k <= ahead; k++) g = Math.min(g, need[at(i + k)]!);
-    held[i] = g;
+    for (let k = i; k <= Math.min(n - 1, i + ahead); k++) g = Math.min(g, need[k]!);
+    gain[i] = g;
   }
   const rel = 1 - Math.exp(-1 / (0.08 * SAMPLE_RATE));
   const att = 1 - Math.exp(-1 / (0.001 * SAMPLE_RATE));
-  const passes = loop ? 2 : 1;
-  const gain = Float32Array.from(held);
   let g = 1;
-  for (let p = 0; p < passes; p++)
-    for (let i = 0; i < n; i++) {
-      g = Math.min(held[i]!, g + (1 - g) * rel);
-      gain[i] = g;
-    }
+  for (let i = 0; i < n; i++) {
+    g = Math.min(gain[i]!, g + (1 - g) * rel);
+    gain[i] = g;
+  }
   g = 1;
-  for (let p = 0; p < passes; p++)
-    for (let i = n - 1; i >= 0; i--) {
-      g = Math.min(gain[i]!, g + (1 - g) * att);
-      gain[i] = g;
-    }
+  for (let i = n - 1; i >= 0; i--) {
+    g = Math.min(gain[i]!, g + (1 - g) * att);
+    gain[i] = g;
+  }
   for (let i = 0; i < n; i++) buf[i] = buf[i]! * pre * gain[i]!;
 }
 
-/** Feedback delay of the send bus, darkened a little on each repeat. */
-function addEcho(dry: Float32Array, send: Float32Array, time: number, feedback: number, loop: boolean): void {
+/** Feedback delay of the send bus, darkened a little on each repeat; `fadeOut` samples let it die at the end. */
+function addEcho(dry: Float32Array, send: Float32Array, time: number, feedback: number, fadeOut: number): void {
   const n = dry.length;
   const d = Math.round(time * SAMPLE_RATE);
   const wet = new Float32Array(n);
-  // On a loop the echo line wraps; a second pass settles the echoes of the end
-  // onto the start (feedback^(n/d) of the first pass is long inaudible).
-  const passes = loop ? 2 : 1;
   let lp = 0;
-  for (let p = 0; p < passes; p++) {
-    for (let i = 0; i < n; i++) {
-      let j = i - d;
-      if (j < 0) {
-        if (!loop) continue;
-        j += n;
-      }
-      const x = send[j]! + feedback * wet[j]!;
-      lp += 0.45 * (x - lp);
-      wet[i] = lp;
-    }
+  for (let i = d; i < n; i++) {
+    const x = send[i - d]! + feedback * wet[i - d]!;
+    lp += 0.45 * (x - lp);
+    wet[i] = lp;
   }
-  for (let i = 0; i < n; i++) dry[i] = dry[i]! + wet[i]!;
+  for (let i = 0; i < n; i++) {
+    const left = n - 1 - i;
+    const g = left < fadeOut ? 0.5 - 0.5 * Math.cos((Math.PI * left) / fadeOut) : 1;
+    dry[i] = dry[i]! + wet[i]! * g;
+  }
 }
 
 /** Cuts an effect after it has fallen silent and ends it on zero. */
