@@ -189,6 +189,14 @@ function fringe(c: Companion): string {
 
 // ---------------------------------------------------------------- body
 
+const HEAD_SHAPE = ['M', 0, -1, 'C', 0.56, -1, 1.0, -0.6, 1.0, -0.05, 'C', 1.0, 0.45, 0.62, 0.9, 0, 0.92, 'C', -0.62, 0.9, -1.0, 0.45, -1.0, -0.05, 'C', -1.0, -0.6, -0.56, -1, 0, -1, 'Z'];
+
+/** The fringe's soft shadow on the forehead, kept inside the face. */
+function fringeShadow(c: Companion): string {
+  const id = `face${c.n}`;
+  return `<clipPath id="${id}"><path d="${hp(c.face, HEAD_SHAPE)}"/></clipPath><g clip-path="url(#${id})"><path d="${hp(c.face, FRINGES[c.hairStyle])}" transform="translate(0 ${n1(c.face.r * 0.09)})" fill="${mix(c.skin, '#C87A6A', 0.22)}"/></g>`;
+}
+
 function head(c: Companion): string {
   const f = c.face;
   const s = c.skin;
@@ -196,7 +204,7 @@ function head(c: Companion): string {
     shape(`M${n1(f.cx - 0.2 * f.r)} ${n1(f.cy + 0.7 * f.r)}L${n1(f.cx - 0.2 * f.r)} ${n1(f.cy + 1.02 * f.r)}L${n1(f.cx + 0.2 * f.r)} ${n1(f.cy + 1.02 * f.r)}L${n1(f.cx + 0.2 * f.r)} ${n1(f.cy + 0.7 * f.r)}Z`, mix(s, '#d08a70', 0.18)) +
     ellipse(...px(f, -0.98, 0.14), 0.16 * f.r, 0.2 * f.r, s) +
     ellipse(...px(f, 0.98, 0.14), 0.16 * f.r, 0.2 * f.r, s) +
-    shape(hp(f, ['M', 0, -1, 'C', 0.56, -1, 1.0, -0.6, 1.0, -0.05, 'C', 1.0, 0.45, 0.62, 0.9, 0, 0.92, 'C', -0.62, 0.9, -1.0, 0.45, -1.0, -0.05, 'C', -1.0, -0.6, -0.56, -1, 0, -1, 'Z']), s) +
+    shape(hp(f, HEAD_SHAPE), s) +
     ellipse(...px(f, -0.55, -0.45), 0.18 * f.r, 0.1 * f.r, '#FFFFFF', false, 'opacity="0.35"')
   );
 }
@@ -585,6 +593,7 @@ export function body(c: Companion, stage: 1 | 2 | 3): string {
     x.overBody,
     arms(c, o),
     head(c),
+    fringeShadow(c),
     sideLocks(c),
     c.n === 2 ? '' : fringe(c),
     x.head,
@@ -681,7 +690,7 @@ export function expression(c: Companion, e: number): string {
     case 1:
       return brows(c, 0.06) + closedEye(c, -1, true) + closedEye(c, 1, true) + mouth(c, 'laugh') + blush(c, 0.7);
     case 2:
-      return brows(c, 0, -4) + eyes({ lid: 0.42 }) + mouth(c, 'gentle') + blush(c, 0.6);
+      return brows(c, 0, -4) + eyes({ lid: 0.36 }) + mouth(c, 'gentle') + blush(c, 0.6);
     case 3:
       return brows(c, 0.1, -6) + eyes({ scale: 1.08, lid: 0, pupil: 0.55 }) + mouth(c, 'o') + blush(c, 0.3);
     case 4:

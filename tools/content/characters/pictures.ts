@@ -445,7 +445,7 @@ export function privateShot(c: Companion): string {
       back += shape('M420 560L600 560L600 700L420 700Z', '#C98A4A') + shape('M400 566L510 480L620 566Z', '#8E3A22') + shape('M480 610L540 610L540 700L480 700Z', '#6A3A1E');
       back += line('M600 480L600 380', '#5A3A1E', 6) + shape('M600 384L660 400L600 420Z', '#F28C28');
       back += shape('M440 590L470 590L470 620L440 620Z', '#FFF2C4') + line('M420 640L330 700', '#8A5A32', 8);
-      e = 0;
+      e = 1;
       face = [270, 400, 150];
       break;
     }
@@ -456,9 +456,11 @@ export function privateShot(c: Companion): string {
       back += ellipse(320, 150, 380, 210, '#5E9A3A') + ellipse(140, 260, 200, 120, '#6FAF4E') + ellipse(500, 250, 200, 120, '#6FAF4E');
       const rnd = seeded(21);
       for (let i = 0; i < 16; i++) back += `<ellipse cx="${n1(rnd() * w)}" cy="${n1(600 + rnd() * 280)}" rx="${n1(20 + rnd() * 30)}" ry="8" fill="#FFF6C2" opacity="0.45"/>`;
-      front += `<path d="M60 620Q320 900 580 620L580 660Q320 940 60 660Z" fill="#FFF0D0" stroke="${dark('#FFF0D0')}" stroke-width="4"/>`;
-      for (let i = 1; i < 10; i++) front += line(`M${60 + i * 52} ${n1(640 + Math.sin((i / 10) * Math.PI) * 270)}L${60 + i * 52} ${n1(620 + Math.sin((i / 10) * Math.PI) * 260)}`, '#E39B1B', 5);
-      front += line('M60 620L80 320M580 620L560 320', '#D8B25A', 5);
+      // the hammock cradles her from the waist down
+      front += line('M40 650L70 380M600 650L570 380', '#D8B25A', 6);
+      front += `<path d="M30 640Q320 800 610 640Q600 900 320 960Q40 900 30 640Z" fill="#FFF0D0" stroke="${dark('#FFF0D0')}" stroke-width="4"/>`;
+      for (const k of [0.3, 0.55, 0.8]) front += `<path d="M${n1(30 + k * 8)} ${n1(640 + k * 60)}Q320 ${n1(800 + k * 120)} ${n1(610 - k * 8)} ${n1(640 + k * 60)}" fill="none" stroke="#E39B1B" stroke-width="10" opacity="0.8"/>`;
+      front += `<path d="M30 640Q320 800 610 640" fill="none" stroke="#C8553D" stroke-width="8"/>`;
       e = 2;
       face = [320, 440, 150];
       break;
