@@ -1,13 +1,15 @@
 // The six companions as data: one face constant each, from which every layer
 // of the figure is placed, and the colours and items of their three forms.
 import type { Frame } from './draw.ts';
+import { brand } from '../lib/palette';
 
 /** Every form, expression and top layer of a companion is drawn in this box. */
 export const FIGURE_BOX = { width: 640, height: 960 } as const;
 /** The soles of every figure stand on this line of the box. */
 export const BASELINE = 936;
 
-export const BRAND = { yellow: '#F7C531', navy: '#1D2B53' } as const;
+/** The operator's taxi yellow and deep navy, shared with every other picture. */
+export const BRAND = { yellow: brand.yellow, navy: brand.navy } as const;
 
 export type Country = 'west' | 'east';
 export type HairStyle = 'sidetail' | 'spiky' | 'bob' | 'hime' | 'cloud' | 'tousled';

@@ -1,6 +1,8 @@
 // Small SVG vocabulary shared by every character picture: colours, outlined
 // shapes, a seeded random source and head-relative path building.
 
+import { fontFamily } from '../lib/fonts';
+
 export type RGB = [number, number, number];
 
 export function rgb(hex: string): RGB {
@@ -114,7 +116,7 @@ export function svgDoc(w: number, h: number, body: string, defs = ''): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${defs ? `<defs>${defs}</defs>` : ''}${body}</svg>`;
 }
 
-export const FONT = 'Noto Sans CJK JP';
+export const FONT = fontFamily;
 
 export function text(x: number, y: number, s: string, size: number, fill: string, extra = ''): string {
   const esc = s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');

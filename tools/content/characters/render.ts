@@ -4,9 +4,8 @@ import { Resvg } from '@resvg/resvg-js';
 import { createRequire } from 'node:module';
 import { deflateSync } from 'node:zlib';
 import jpeg from 'jpeg-js';
+import { checkFonts } from '../lib/fonts';
 import { FONT } from './draw.ts';
-
-const FONT_FILES = ['/usr/share/fonts/opentype/noto/NotoSansCJK-Bold.ttc'];
 
 /** Pictures over this size are written as palette PNGs instead. */
 export const MAX_BYTES = 150 * 1024;
@@ -32,7 +31,7 @@ export interface Raster {
 
 export function rasterize(svg: string): Raster {
   const r = new Resvg(svg, {
-    font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: FONT },
+    font: { loadSystemFonts: false, fontFiles: checkFonts(), defaultFontFamily: FONT },
     shapeRendering: 2,
     textRendering: 1,
   });
