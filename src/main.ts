@@ -15,10 +15,24 @@ const settings: Settings = {
 
 const platform = createWebPlatform(window, settings);
 platform.fontLoader.load(settings.fontKitId);
-const app = createApp(platform, settings, document, window);
-app.initialize((start) => {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-  else start();
-});
-// a hook for tests and the device simulator: read-only view of the run
-(window as unknown as { __zeda?: unknown }).__zeda = app;
+
+function boot(): void {
+  const app = createApp(platform, settings, document, window);
+  app.initialize((start) => {
+    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+    else start();
+  });
+  // a hook for tests and the device simulator: read-only view of the run
+  (window as unknown as { __zeda?: unknown }).__zeda = app;
+}
+
+// Opened by the device simulator (dev server only): its buttons answer the scans,
+// the position and the local hour. A build drops this branch and its module.
+if (import.meta.env.DEV && window.parent !== window && new URL(location.href).searchParams.has('sim')) {
+  void import('../dev/simAdapters').then((sim) => {
+    sim.installSimulator(platform, window);
+    boot();
+  });
+} else {
+  boot();
+}
