@@ -169,7 +169,7 @@ export const CAST: readonly Companion[] = [
     build: 0.58,
     outfits: [
       { top: '#8F86D9', topStyle: 'hoodie', bottom: 'shorts', bottomColour: '#3C3A70', legs: '#FBE3D6', shoes: '#E7E9F5', trim: '#FFFFFF' },
-      { top: '#8F86D9', topStyle: 'hoodie', bottom: 'pants', bottomColour: '#3C3A70', legs: '#3C3A70', shoes: '#E7E9F5', trim: '#FFFFFF' },
+      { top: '#6C63C8', topStyle: 'hoodie', bottom: 'pants', bottomColour: '#2E2C5E', legs: '#2E2C5E', shoes: '#F7C531', trim: '#FFFFFF' },
       { top: '#3C3A8A', topStyle: 'coat', bottom: 'pants', bottomColour: '#E7E9F5', legs: '#E7E9F5', shoes: '#2E2C56', trim: '#F7C531', cape: '#DCE4FF' },
     ],
     items: ['夜空色のマフラー', '月灯りのマント'],

@@ -514,6 +514,7 @@ function extras(c: Companion, stage: 1 | 2 | 3): Extras {
         e.overBody += limb(`M${n1(g.cx - 34)} ${n1(g.shoulderY + 16)}Q${n1(g.cx - 60)} ${n1(g.shoulderY + 90)} ${n1(g.cx - 40)} ${n1(g.shoulderY + 160)}`, 28, scarf);
         const rnd = seeded(77);
         for (let i = 0; i < 7; i++) e.overBody += shape(starPath(g.cx - 60 + rnd() * 120, g.shoulderY + 4 + rnd() * 20, 6), BRAND.yellow);
+        for (const [dx, dy, r] of [[-46, 150, 9], [40, 120, 7], [24, 200, 8], [-20, 236, 6]] as const) e.overBody += shape(starPath(g.cx + dx, g.shoulderY + dy, r), '#FFF4C2');
         e.overBody += shape(starPath(g.cx - 44, g.shoulderY + 110, 7), BRAND.yellow) + shape(starPath(g.cx - 40, g.shoulderY + 150, 6), '#FFFFFF');
       }
       if (stage === 3) {
@@ -583,7 +584,7 @@ export function body(c: Companion, stage: 1 | 2 | 3): string {
   const o = c.outfits[stage - 1]!;
   const x = extras(c, stage);
   return [
-    stage === 3 ? festive(c, false) : '',
+    stage === 3 ? festive(c, false) : `<ellipse cx="${c.face.cx}" cy="${BASELINE - 4}" rx="130" ry="16" fill="#1a1030" opacity="0.16"/>`,
     x.behind,
     hairBack(c),
     cape(c, o),

@@ -144,7 +144,7 @@ export function selectMember(c: Companion): string {
   const [a, b] = COUNTRY_BG[c.country];
   const defs = figureDefs(c) + `<radialGradient id="sbg" cx="0.5" cy="0.45" r="0.6"><stop offset="0" stop-color="${light(a, 0.3)}"/><stop offset="1" stop-color="${b}"/></radialGradient><clipPath id="card"><circle cx="${w / 2}" cy="${h / 2 - 10}" r="200"/></clipPath>`;
   let body = `<circle cx="${w / 2}" cy="${h / 2 - 10}" r="214" fill="${c.signature}" stroke="${dark(c.signature)}" stroke-width="6"/>`;
-  body += `<g clip-path="url(#card)"><rect width="${w}" height="${h}" fill="url(#sbg)"/>${rays(w / 2, h / 2, 420, 16, '#FFFFFF', 0.2)}${placed(c, 1, 1, w / 2, h / 2 - 40, 118)}</g>`;
+  body += `<g clip-path="url(#card)"><rect width="${w}" height="${h}" fill="url(#sbg)"/>${rays(w / 2, h / 2, 420, 16, '#FFFFFF', 0.2)}${placed(c, 1, c.n === 3 ? 0 : 1, w / 2, h / 2 - 40, 118)}</g>`;
   // ribbon
   const ry = h - 150;
   body += shape(`M20 ${ry + 10}L${w - 20} ${ry + 10}L${w - 50} ${ry + 45}L${w - 20} ${ry + 80}L20 ${ry + 80}L50 ${ry + 45}Z`, BRAND.yellow);
