@@ -146,11 +146,15 @@ function music(
   id: string,
   metre: { bpm: number; beatsPerBar: number; bars: number },
   echo: { time: number; feedback: number },
+  room: { size: number; send: number },
   tracks: Track[],
 ): Score {
   const length = (metre.bars * metre.beatsPerBar * 60) / metre.bpm;
-  return { id, kind: 'music', length, tracks, peakDb: -2.2, rmsDb: -16, echo, metre };
+  return { id, kind: 'music', length, tracks, peakDb: -1.8, rmsDb: -16, echo, room, metre };
 }
+
+/** Keeps a track out of the room (kicks and basses muddy it). */
+const dry = (t: Track): Track => ({ ...t, verb: 0 });
 
 /** A note of an effect: start and length in seconds, pitch by name or in hertz. */
 function n(start: number, dur: number, pitch: string | number, vel = 1, glideTo?: number): Note {
@@ -340,12 +344,12 @@ function westbgm(): Score {
     D5 - B4 - G4 - B4 D5  | F#5 - E5 - D5 - A4 - | C5 - E5 - G5 - A5 -  | A5 - G5 F#5 E5 - D5 - |
     E5 - G5 - B5 - - -    | C6 - B5 - A5 - G5 -  | A5 - E5 - F#5 - A5 - | F#5 - E5 - D5 - C5 .`;
   const lastFour = tune.split('|').slice(8).join('|');
-  return music('westbgm', { bpm, beatsPerBar: 4, bars: 12 }, { time: 0.375, feedback: 0.3 }, [
+  return music('westbgm', { bpm, beatsPerBar: 4, bars: 12 }, { time: 0.375, feedback: 0.3 }, { size: 0.45, send: 0.18 }, [
     track('lead', I.chipLead, 0.32, pattern(tune, { ...eighths, legato: 0.85 }), 0.22),
     track('glock', I.glock, 0.12, pattern(`${rest(64)} | ${lastFour}`, { ...eighths, transpose: 12 }), 0.3),
     track('uke', I.uke, 0.2, comp(chart, table, 'x . x x . x x .', { ...eighths, strum: 0.012 })),
-    track('bass', I.bass, 0.36, comp(chart, table, 'R - . R F - O -', { ...eighths, legato: 0.8 })),
-    track('kick', I.kick, 0.55, pattern(rep('x . . . x . x .', 12), eighths)),
+    dry(track('bass', I.bass, 0.36, comp(chart, table, 'R - . R F - O -', { ...eighths, legato: 0.8 }))),
+    dry(track('kick', I.kick, 0.55, pattern(rep('x . . . x . x .', 12), eighths))),
     track('snare', I.snare, 0.28, pattern(`${rep('. . x . . . x .', 11)} | . . x . x o x .`, eighths)),
     track('hat', I.hat, 0.16, pattern(rep('x o x o x o x o', 12), eighths)),
   ]);
@@ -368,11 +372,11 @@ function eastbgm(): Score {
     C4 G4 C5 . E5 . . . | G3 D4 G4 . A4 . . . | D4 A4 D5 . E5 . . . | E4 G4 D5 . E5 . . .`;
   const flute = `${rest(32)} |
     A5 - - - G5 - E5 - | D5 - - - - - C5 D5 | E5 - - - G5 - A5 - | E5 - - - - - . .`;
-  return music('eastbgm', { bpm, beatsPerBar: 4, bars: 8 }, { time: 0.5625, feedback: 0.35 }, [
+  return music('eastbgm', { bpm, beatsPerBar: 4, bars: 8 }, { time: 0.5625, feedback: 0.35 }, { size: 0.7, send: 0.3 }, [
     track('koto', I.koto, 0.8, pattern(koto, { ...eighths, legato: 1 }), 0.3),
     track('flute', I.flute, 0.3, pattern(flute, { ...eighths, legato: 0.95 }), 0.3),
     track('pad', I.softPad, 0.1, comp(chart, table, 'x - - - - - - -', { ...eighths, legato: 0.9 }, 'x - - - . . . .')),
-    track('bass', I.softBass, 0.28, comp(chart, table, 'R - - - - - O -', { ...eighths, legato: 0.9 }, 'R - - - - - . .')),
+    dry(track('bass', I.softBass, 0.28, comp(chart, table, 'R - - - - - O -', { ...eighths, legato: 0.9 }, 'R - - - - - . .'))),
     track('block', I.woodblock, 0.35, pattern(rep('x . . . . . o .', 8), eighths), 0.2),
     track('taiko', I.taiko, 0.3, pattern(rep(`x . . . . . . . | ${rest(24)}`, 2), eighths)),
     track('chime', I.bell, 0.15, pattern(rep(`A6 . . . . . . . | ${rest(24)}`, 2), eighths), 0.4),
@@ -396,12 +400,12 @@ function driving(): Score {
     E5 - A5 - C#6 - B5 A5 | G#5 - B5 - E5 - - - | F#5 - A5 - C#6 - B5 A5 | A5 - F#5 - D5 - E5 - |
     E5 - A5 - C#6 - E6 -  | D6 - B5 - G#5 - E5 - | F#5 - A5 - D6 - C#6 B5 | B5 - - - G#5 - - - |
     A5 - C#6 - A5 - F#5 - | F#5 - A5 - D6 - - - | D6 - C#6 - B5 - A5 -   | G#5 - - - B5 - - -`;
-  return music('driving', { bpm, beatsPerBar: 4, bars: 12 }, { time: 0.3516, feedback: 0.25 }, [
+  return music('driving', { bpm, beatsPerBar: 4, bars: 12 }, { time: 0.3516, feedback: 0.25 }, { size: 0.35, send: 0.12 }, [
     track('lead', I.synthLead, 0.38, pattern(tune, { ...eighths, legato: 0.85 }), 0.2),
     track('arp', I.arp, 0.1, comp(chart, table, '0 1 2 3 2 1 0 1 2 3 2 1 0 1 2 1', { ...sixteenths, legato: 0.7 }), 0.25),
     track('pad', I.pad, 0.1, comp(chart, table, 'x - - - - - - -', eighths, 'x - - - . . . .')),
-    track('bass', I.synthBass, 0.36, comp(chart, table, 'R O R O R O R O', { ...eighths, legato: 0.7 })),
-    track('kick', I.kick, 0.5, pattern(rep('x . x . x . x .', 12), eighths)),
+    dry(track('bass', I.synthBass, 0.36, comp(chart, table, 'R O R O R O R O', { ...eighths, legato: 0.7 }))),
+    dry(track('kick', I.kick, 0.5, pattern(rep('x . x . x . x .', 12), eighths))),
     track('clap', I.clap, 0.26, pattern(rep('. . x . . . x .', 12), eighths)),
     track('hat', I.hat, 0.12, pattern(rep('o o x o o o x o o o x o o o x o', 12), sixteenths)),
     track('openHat', I.openHat, 0.1, pattern(rep('. x . x . x . x', 12), eighths)),
@@ -429,11 +433,11 @@ function op(): Score {
     A5 - - - - - G5 - F5 - - - A5 - - -    | B5 - - - - - A5 - G5 - - - D5 - - - |
     E5 - - - G5 - - - A5 - - - C6 - - -    | D6 - - - C6 - B5 - G5 - - - - - . .`;
   const middle = tune.split('|').slice(2, 10).join('|');
-  return music('op', { bpm, beatsPerBar: 4, bars: 12 }, { time: 0.375, feedback: 0.25 }, [
+  return music('op', { bpm, beatsPerBar: 4, bars: 12 }, { time: 0.375, feedback: 0.25 }, { size: 0.6, send: 0.22 }, [
     track('brass', I.brass, 0.42, pattern(tune, { ...sixteenths, legato: 0.9 }), 0.18),
     track('glock', I.glock, 0.1, pattern(`${rest(32)} | ${middle} | ${rest(32)}`, { ...sixteenths, transpose: 12 }), 0.3),
     track('horns', I.horn, 0.1, comp(chart, table, 'x - - - - - - - x - - - - - - -', sixteenths, 'x - - - - - - - x - - - . . . .')),
-    track('bass', I.bass, 0.32, comp(chart, table, 'R - - - F - - - R - - - F - - -', { ...sixteenths, legato: 0.8 })),
+    dry(track('bass', I.bass, 0.32, comp(chart, table, 'R - - - F - - - R - - - F - - -', { ...sixteenths, legato: 0.8 }))),
     track('timpani', I.timpani, 0.5, pattern(`${rep(`x ${rest(15)}`, 11)} | x . . . x . . . . . . . . . . .`, sixteenths)),
     track('snare', I.snare, 0.22, pattern(`${rep('o . . . x . . . o . . o x . . .', 11)} | o o o o o o o o x x x x . . . .`, sixteenths)),
     track('crash', I.crash, 0.16, pattern(`x ${rest(15)} | ${rest(16 * 11)}`, sixteenths)),
@@ -456,11 +460,11 @@ function scenario(): Score {
     C5 - F5 - A5 -  | G5 - - - E5 -  | F5 - A5 - D6 - | D6 - - - Bb5 - |
     A5 - - - F5 -   | D5 - F5 - Bb5 - | A5 - G5 - E5 - | G5 - - - . .   |
     F5 - E5 - D5 -  | D5 - F5 - Bb5 - | A5 - G5 - F5 - | E5 - - - . .`;
-  return music('scenario', { bpm, beatsPerBar: 3, bars: 12 }, { time: 0.5, feedback: 0.3 }, [
+  return music('scenario', { bpm, beatsPerBar: 3, bars: 12 }, { time: 0.5, feedback: 0.3 }, { size: 0.65, send: 0.3 }, [
     track('musicBox', I.musicBox, 0.4, pattern(tune, { ...eighths, legato: 1 }), 0.3),
     track('harp', I.harp, 0.35, comp(chart, table, '0 1 2 3 2 1', { ...eighths, legato: 1 }, '0 1 2 3 . .'), 0.15),
     track('pad', I.pad, 0.1, comp(chart, table, 'x - - - - -', eighths, 'x - - . . .')),
-    track('bass', I.softBass, 0.3, comp(chart, table, 'R - - - F -', { ...eighths, legato: 0.9 }, 'R - - - - .')),
+    dry(track('bass', I.softBass, 0.3, comp(chart, table, 'R - - - F -', { ...eighths, legato: 0.9 }, 'R - - - - .'))),
   ]);
 }
 
@@ -492,12 +496,12 @@ function tutorial(): Score {
     { start: 30 * beat, dur: 1.4 * beat, freq: hz(midi('G5')), glideTo: hz(midi('G6')), vel: 1 },
     { start: 46 * beat, dur: 1.4 * beat, freq: hz(midi('G6')), glideTo: hz(midi('C6')), vel: 1 },
   ];
-  return music('tutorial', { bpm, beatsPerBar: 4, bars: 12 }, { time: 0.341, feedback: 0.2 }, [
+  return music('tutorial', { bpm, beatsPerBar: 4, bars: 12 }, { time: 0.341, feedback: 0.2 }, { size: 0.35, send: 0.15 }, [
     track('xylo', I.xylo, 0.46, pattern(tune, { ...eighths, legato: 0.6 }), 0.15),
     { name: 'slide', instrument: slide, gain: 0.2, notes: slides, echo: 0.2 },
     track('chords', I.uke, 0.22, comp(chart, table, '. x . x . x . x', { ...eighths, legato: 0.4, strum: 0.006 })),
-    track('bass', I.pizz, 0.5, comp(chart, table, 'R . F . R O F .', { ...eighths, legato: 0.7 })),
-    track('kick', I.kick, 0.45, pattern(rep('x . . . x . . .', 12), eighths)),
+    dry(track('bass', I.pizz, 0.5, comp(chart, table, 'R . F . R O F .', { ...eighths, legato: 0.7 }))),
+    dry(track('kick', I.kick, 0.45, pattern(rep('x . . . x . . .', 12), eighths))),
     track('clap', I.clap, 0.28, pattern(rep('. . x . . . x .', 12), eighths)),
     track('block', I.woodblock, 0.35, pattern(rep(`${rest(8)} | . . . . . o . x`, 6), eighths)),
   ]);
@@ -525,11 +529,11 @@ function roombgm(): Score {
   const tune = `
     . . A4 C5 E5 - - -  | D5 - E5 D5 C#5 - A4 - | C5 - - - . . A4 C5 | Eb5 - - D5 C5 - A4 - |
     D5 - F5 - A5 - - -  | G5 - F5 - Db5 - - -   | C5 - E5 - D5 - C5 - | Bb4 - A4 - G4 - . .`;
-  return music('roombgm', { bpm, beatsPerBar: 4, bars: 8 }, { time: 0.5625, feedback: 0.3 }, [
+  return music('roombgm', { bpm, beatsPerBar: 4, bars: 8 }, { time: 0.5625, feedback: 0.3 }, { size: 0.5, send: 0.2 }, [
     track('whistle', I.whistle, 0.3, pattern(tune, { ...swung, legato: 0.9 }), 0.25),
     track('ep', I.ep, 0.15, comp(chart, table, 'x - - . . x - .', { ...swung, strum: 0.015 }, 'x - - . . x . .'), 0.1),
-    track('bass', I.softBass, 0.36, comp(chart, table, 'R - - - R - F -', { ...swung, legato: 0.85 }, 'R - - - R - . .')),
-    track('kick', I.softKick, 0.4, pattern(rep('x . . . . x . .', 8), swung)),
+    dry(track('bass', I.softBass, 0.36, comp(chart, table, 'R - - - R - F -', { ...swung, legato: 0.85 }, 'R - - - R - . .'))),
+    dry(track('kick', I.softKick, 0.4, pattern(rep('x . . . . x . .', 8), swung))),
     track('brush', I.brush, 0.16, pattern(rep('. . x . . . x .', 8), swung)),
     track('shaker', I.shaker, 0.07, pattern(rep('o x o x o x o x', 8), swung)),
   ]);
@@ -702,7 +706,7 @@ function ending(): Score {
   const finalChord = comp(['C'], table, 'x . . . . . . .', { ...eighths, legato: 1, strum: 0.03 });
   const barLength = (4 * 60) / bpm;
   finalChord.notes.forEach((note) => (note.start += 5 * barLength));
-  return effect(
+  const score = effect(
     'ending',
     6 * barLength,
     [
@@ -710,12 +714,13 @@ function ending(): Score {
       track('musicBox', I.musicBox, 0.16, pattern(`${rest(16)} | ${lastFour}`, { ...eighths, transpose: 12, legato: 1 }), 0.3),
       track('harp', I.harp, 0.22, { notes: [...harp.notes, ...finalChord.notes], beats: 24 }, 0.15),
       track('pad', I.pad, 0.12, comp(chart, table, 'x - - - - - - -', { ...eighths, legato: 0.85 })),
-      track('bass', I.softBass, 0.4, comp(chart, table, 'R - - - - - - -', { ...eighths, legato: 0.85 })),
+      dry(track('bass', I.softBass, 0.4, comp(chart, table, 'R - - - - - - -', { ...eighths, legato: 0.85 }))),
       track('timpani', I.timpani, 0.4, pattern(`${rest(40)} | x . . . . . . .`, eighths)),
     ],
     -1.2,
     { time: 0.42, feedback: 0.22 },
   );
+  return { ...score, room: { size: 0.6, send: 0.25 } };
 }
 
 // ---------------------------------------------------------------- table

@@ -29,6 +29,8 @@ export interface Track {
   beats?: number;
   /** Share of this track sent to the echo bus. */
   echo?: number;
+  /** Share of this track sent to the room (reverb). */
+  verb?: number;
 }
 
 export interface Score {
@@ -42,6 +44,8 @@ export interface Score {
   /** Loudness to reach by limiting the peaks, at most `maxLimitDb` below the plain peak level. */
   rmsDb?: number;
   echo?: { time: number; feedback: number };
+  /** The room (reverb): its size 0 to 1 and the send of tracks that set none of their own. */
+  room?: { size: number; send: number };
   /** Music only: the metre, so tests can check the loop ends on a bar. */
   metre?: { bpm: number; beatsPerBar: number; bars: number };
 }
@@ -127,7 +131,7 @@ export function wave(kind: Wave, t: number, dt: number): number {
     case 'square':
       return (t < 0.5 ? 1 : -1) + blep(t, dt) - blep((t + 0.5) % 1, dt);
     case 'pulse':
-      return (t < 0.25 ? 1 : -1) + blep(t, dt) - blep((t + 0.75) % 1, dt) - 0.5;
+      return (t < 0.25 ? 1 : -1) + blep(t, dt) - blep((t + 0.75) % 1, dt) + 0.5;
   }
 }
 
@@ -434,6 +438,10 @@ const trimFloor = 1e-3;
  */
 export function renderScore(score: Score): Float32Array {
   const out = mixScore(score);
+  // The encoder drops everything above ~16 kHz; doing it first lets the peak
+  // control below see the wave that will actually be decoded.
+  const lp = new LowPass(0.6);
+  for (let i = 0; i < out.length; i++) out[i] = lp.run(out[i]!, 15000);
   if (score.rmsDb !== undefined) limit(out, score.peakDb, score.rmsDb);
   return normalise(out, score.peakDb);
 }
@@ -446,22 +454,24 @@ const echoOutSeconds = 0.3;
 /** The raw mix of a score, before its level is set. */
 export function mixScore(score: Score): Float32Array {
   const loop = score.kind === 'music';
-  const rendered: { at: number; buf: Float32Array; gain: number; send: number }[] = [];
+  const rendered: { at: number; buf: Float32Array; gain: number; send: number; verb: number }[] = [];
   let end = 0;
   score.tracks.forEach((track, t) => {
     track.notes.forEach((note, i) => {
       const buf = track.instrument(note, seeded(hashSeed(score.id, track.name, t, i)));
       const at = Math.round(note.start * SAMPLE_RATE);
-      rendered.push({ at, buf, gain: track.gain, send: track.echo ?? 0 });
+      rendered.push({ at, buf, gain: track.gain, send: track.echo ?? 0, verb: track.verb ?? score.room?.send ?? 0 });
       end = Math.max(end, at + buf.length);
     });
   });
   const echo = score.echo;
   const echoTail = echo && !loop ? Math.ceil(echo.time * SAMPLE_RATE * (Math.log(trimFloor) / Math.log(echo.feedback))) : 0;
-  const n = loop ? Math.round(score.length * SAMPLE_RATE) : end + echoTail;
+  const roomTail = score.room && !loop ? Math.round(2 * SAMPLE_RATE) : 0;
+  const n = loop ? Math.round(score.length * SAMPLE_RATE) : end + Math.max(echoTail, roomTail);
   const choke = Math.round(chokeSeconds * SAMPLE_RATE);
   const dry = new Float32Array(n);
   const send = new Float32Array(n);
+  const verbSend = new Float32Array(n);
   for (const r of rendered) {
     const stop = Math.min(r.buf.length, n - r.at);
     for (let k = 0; k < stop; k++) {
@@ -470,9 +480,12 @@ export function mixScore(score: Score): Float32Array {
       if (loop && r.at + r.buf.length > n && j > n - choke) v *= (n - j) / choke;
       dry[j] = dry[j]! + v;
       if (r.send) send[j] = send[j]! + v * r.send;
+      if (r.verb) verbSend[j] = verbSend[j]! + v * r.verb;
     }
   }
-  if (echo) addEcho(dry, send, echo.time, echo.feedback, loop ? Math.round(echoOutSeconds * SAMPLE_RATE) : 0);
+  const fadeOut = loop ? Math.round(echoOutSeconds * SAMPLE_RATE) : 0;
+  if (echo) addEcho(dry, send, echo.time, echo.feedback, fadeOut);
+  if (score.room) addRoom(dry, verbSend, score.room.size, fadeOut);
   return loop ? dry : trimTail(dry);
 }
 
@@ -529,11 +542,52 @@ function addEcho(dry: Float32Array, send: Float32Array, time: number, feedback: 
     lp += 0.45 * (x - lp);
     wet[i] = lp;
   }
+  mixIn(dry, wet, fadeOut);
+}
+
+/** Adds `wet` into `dry`, dying away over the last `fadeOut` samples. */
+function mixIn(dry: Float32Array, wet: Float32Array, fadeOut: number): void {
+  const n = dry.length;
   for (let i = 0; i < n; i++) {
     const left = n - 1 - i;
     const g = left < fadeOut ? 0.5 - 0.5 * Math.cos((Math.PI * left) / fadeOut) : 1;
     dry[i] = dry[i]! + wet[i]! * g;
   }
+}
+
+// A small Schroeder room: parallel damped combs into series all-passes.
+const COMBS = [1116, 1188, 1277, 1356, 1422, 1491, 1557, 1617];
+const ALLPASSES = [556, 441, 341, 225];
+
+function addRoom(dry: Float32Array, send: Float32Array, size: number, fadeOut: number): void {
+  const n = dry.length;
+  const feedback = 0.7 + 0.28 * size;
+  const damp = 0.25;
+  const wet = new Float32Array(n);
+  for (const len of COMBS) {
+    const line = new Float32Array(len);
+    let at = 0;
+    let lp = 0;
+    for (let i = 0; i < n; i++) {
+      const y = line[at]!;
+      lp = y * (1 - damp) + lp * damp;
+      line[at] = send[i]! + lp * feedback;
+      at = (at + 1) % len;
+      wet[i] = wet[i]! + y / COMBS.length;
+    }
+  }
+  for (const len of ALLPASSES) {
+    const line = new Float32Array(len);
+    let at = 0;
+    for (let i = 0; i < n; i++) {
+      const b = line[at]!;
+      const x = wet[i]!;
+      line[at] = x + b * 0.5;
+      wet[i] = b - x;
+      at = (at + 1) % len;
+    }
+  }
+  mixIn(dry, wet, fadeOut);
 }
 
 /** Cuts an effect after it has fallen silent and ends it on zero. */
