@@ -1,6 +1,197 @@
 import type { App } from '../core/state';
+import type { Action } from '../ui/actions';
+import type { TwitterCredentials } from '../platform/types';
+import { KEYS } from '../core/rules/storeSchema';
+import { alert_fun, delay, openConfirm, openMessage } from '../core/frame';
+import { credit } from '../core/balance';
+import {
+  TWEET_BONUS,
+  TWEET_COOLDOWN_MS,
+  cooldownMinutes,
+  cooldownRunning,
+  cooldownText,
+  readCooldown,
+  tweetRequestUrl,
+} from './rules/tweetRules';
 
-/** Gives the home's tweet button its action. */
-export function bindTweetButton(_app: App): void {
-  // lands with the tweet bonus
+export const LOGIN_FAILED_TEXT = '端末の設定を確認お願いいたします';
+export const CONSENT_TEXT = '「ゼダ交通に乗って"ZEDA WORLD"で遊ぼう！」とつぶやいてもいい？';
+export const BONUS_TEXT = '100ポイントを手に入れた';
+export const LOGOUT_TEXT = 'ログアウト成功！';
+/** the operator's server normally answers at once; a hung request must not hold the button forever */
+export const TWEET_TIMEOUT_MS = 20_000;
+/** the title fades out before the home takes taps */
+const HOME_SETTLE_MS = 400;
+
+/** Both credentials, or null when either is missing or cannot be read. */
+async function readCredentials(app: App): Promise<TwitterCredentials | null> {
+  try {
+    const [token, secret] = await Promise.all([
+      app.platform.secureStore.get(KEYS.twitter_token),
+      app.platform.secureStore.get(KEYS.twitter_secret),
+    ]);
+    return token && secret ? { token, secret } : null;
+  } catch {
+    return null;
+  }
+}
+
+async function saveCredentials(app: App, c: TwitterCredentials): Promise<boolean> {
+  try {
+    await app.platform.secureStore.set(KEYS.twitter_token, c.token);
+    await app.platform.secureStore.set(KEYS.twitter_secret, c.secret);
+  } catch {
+    await forgetCredentials(app);
+    return false;
+  }
+  // the flag last: a kill between the writes leaves a half login, which counts as none
+  if (!app.store.setFlag(KEYS.twitter_login)) return false;
+  app.social.credentialsKnown = true;
+  return true;
+}
+
+async function forgetCredentials(app: App): Promise<void> {
+  app.store.remove(KEYS.twitter_login);
+  app.social.credentialsKnown = false;
+  await Promise.all([
+    app.platform.secureStore.remove(KEYS.twitter_token),
+    app.platform.secureStore.remove(KEYS.twitter_secret),
+  ]).catch(() => {});
+}
+
+/** Logged in: the flag and both credentials. A half login counts as logged out. */
+function loggedIn(app: App): boolean {
+  return app.store.has(KEYS.twitter_login) && app.social.credentialsKnown !== false;
+}
+
+/** Gives the home's tweet button its action, and takes up a login that came back by redirect. */
+export function bindTweetButton(app: App): void {
+  app.actions.bind(app.el('btn_twitter'), () => tweet_click(app));
+  void readCredentials(app).then((c) => {
+    if (app.social.credentialsKnown === null) app.social.credentialsKnown = c !== null;
+  });
+  resumeTwitterLogin(app);
+}
+
+/** The tweet button. */
+export function tweet_click(app: App): void {
+  if (app.social.busy) return;
+  const now = app.platform.clock.now();
+  const cooldown = readCooldown(app.store.get(KEYS.twitter_time), now);
+  if (cooldown.repaired && cooldown.until !== null) app.store.setNumber(KEYS.twitter_time, cooldown.until);
+  if (cooldownRunning(cooldown.until, now)) {
+    openMessage(app, cooldownText(cooldownMinutes(cooldown.until ?? now, now)), { sound: false, fadeText: true });
+    return;
+  }
+  if (loggedIn(app)) {
+    twitter_fun(app);
+    return;
+  }
+  login(app);
+}
+
+function login(app: App): void {
+  app.social.busy = true;
+  let pending: Promise<TwitterCredentials>;
+  try {
+    pending = app.platform.twitter.login();
+  } catch (err) {
+    pending = Promise.reject(err instanceof Error ? err : new Error('login'));
+  }
+  void pending
+    .then(async (c) => {
+      if (!c.token || !c.secret || !(await saveCredentials(app, c))) throw new Error('login incomplete');
+      app.social.busy = false;
+      twitter_fun(app);
+    })
+    .catch(() => {
+      app.social.busy = false;
+      alert_fun(app, LOGIN_FAILED_TEXT);
+    });
+}
+
+/** Asks for consent and sends the tweet request. */
+export function twitter_fun(app: App): void {
+  openConfirm(app, CONSENT_TEXT, () => sendTweet(app));
+}
+
+function sendTweet(app: App): void {
+  app.social.busy = true;
+  void (async () => {
+    const c = await readCredentials(app);
+    if (!c) {
+      // never sent with empty values; the next tap logs in again
+      await forgetCredentials(app);
+      app.social.busy = false;
+      alert_fun(app, LOGIN_FAILED_TEXT);
+      return;
+    }
+    const url = tweetRequestUrl(app.settings.operatorBaseUrl, c.token, c.secret, app.platform.clock.now());
+    try {
+      await app.platform.http.get(url, { private: true, timeoutMs: TWEET_TIMEOUT_MS });
+    } catch {
+      // the answer is not read: every outcome earns the bonus
+    }
+    app.social.busy = false;
+    twiiter_bounus(app);
+  })();
+}
+
+/** Credits the bonus and starts the cool-down. */
+export function twiiter_bounus(app: App): void {
+  openMessage(app, BONUS_TEXT, { sound: false, fadeText: true });
+  app.store.setNumber(KEYS.twitter_time, app.platform.clock.now() + TWEET_COOLDOWN_MS);
+  credit(app, TWEET_BONUS);
+}
+
+/** The options page's "Twitter ログアウト". */
+export function twitter_logout(app: App): Promise<void> {
+  let pending: Promise<void>;
+  try {
+    pending = app.platform.twitter.logout();
+  } catch {
+    return Promise.resolve();
+  }
+  return pending.then(
+    async () => {
+      alert_fun(app, LOGOUT_TEXT);
+      await forgetCredentials(app);
+    },
+    () => {
+      // silent: the login stays as it was
+    },
+  );
+}
+
+/**
+ * A redirect login comes back as a new page load: the credentials are stored now and the
+ * consent dialog opens once the player is home again (after PUSH START).
+ */
+export function resumeTwitterLogin(app: App): void {
+  const returned = app.platform.twitter.takeReturnedLogin?.() ?? null;
+  if (!returned) return;
+  if (returned.kind === 'failed') {
+    alert_fun(app, LOGIN_FAILED_TEXT);
+    return;
+  }
+  app.social.busy = true;
+  void saveCredentials(app, returned.credentials).then((ok) => {
+    app.social.busy = false;
+    if (!ok) {
+      alert_fun(app, LOGIN_FAILED_TEXT);
+      return;
+    }
+    app.social.consentDue = true;
+    const push = app.el('btn_push');
+    const onHome: Action = () => {
+      app.actions.unbind(push, onHome);
+      // PUSH START has run first: a new game wiped the login, a returning player is home
+      void delay(app, HOME_SETTLE_MS).then(() => {
+        const due = app.social.consentDue && app.store.has(KEYS.twitter_login);
+        app.social.consentDue = false;
+        if (due) twitter_fun(app);
+      });
+    };
+    app.actions.bind(push, onHome);
+  });
 }
