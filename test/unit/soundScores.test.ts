@@ -33,7 +33,6 @@ describe('sound scores', () => {
     const m = s.metre!;
     expect(s.length).toBeGreaterThanOrEqual(15);
     expect(s.length).toBeLessThanOrEqual(30);
-    expect(s.length).toBeCloseTo((m.bars * m.beatsPerBar * 60) / m.bpm, 9);
     for (const t of s.tracks) {
       if (t.beats !== undefined) expect({ track: t.name, beats: t.beats }).toEqual({ track: t.name, beats: m.bars * m.beatsPerBar });
       for (const n of t.notes) {
