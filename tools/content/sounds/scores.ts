@@ -96,8 +96,8 @@ export interface Chord {
 /** "F2: A3 C4 E4 G4" — the bass note, then the voicing of the upper parts. */
 export function chords(table: Record<string, string>): Record<string, Chord> {
   const out: Record<string, Chord> = {};
-  for (const [name, spec] of Object.entries(table)) {
-    const [bass, tones] = spec.split(':');
+  for (const [name, voicing] of Object.entries(table)) {
+    const [bass, tones] = voicing.split(':');
     out[name] = { bass: midi(bass!.trim()), tones: tones!.trim().split(/\s+/).map(midi) };
   }
   return out;

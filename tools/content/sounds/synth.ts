@@ -225,10 +225,10 @@ export function voice(opts: VoiceOptions): Instrument {
       const f = pitchAt(note, i, n, opts.vibrato);
       let s = 0;
       for (let w = 0; w < opts.waves.length; w++) {
-        const spec = opts.waves[w]!;
+        const osc = opts.waves[w]!;
         const dt = (f * ratios[w]!) / SAMPLE_RATE;
         const ph = phases[w]!;
-        s += spec.gain * wave(spec.wave, ph, dt);
+        s += osc.gain * wave(osc.wave, ph, dt);
         phases[w] = (ph + dt) % 1;
       }
       if (lp && opts.filter) {
