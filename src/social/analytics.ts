@@ -110,9 +110,9 @@ function scheduleRetry(app: App): void {
 /** Start-up: the tracker and the screen-view (app) or page-view (plain http) hit. */
 export function startAnalytics(app: App): void {
   try {
-    if (!setup(app)) return;
     const a = app.social.analytics;
-    if (!a.context) return;
+    if (a.started || !setup(app) || !a.context) return;
+    a.started = true;
     const now = app.platform.clock.now();
     enqueue(
       app,

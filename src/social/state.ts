@@ -4,6 +4,8 @@ import type { AnalyticsMode, HitContext } from './rules/analyticsHits';
 export interface AnalyticsState {
   /** 'off' when no collection address is set */
   mode: AnalyticsMode | 'off' | null;
+  /** the start-up hit has been made (once per run) */
+  started: boolean;
   /** where hits go (collection address with the tracking id) */
   url: string;
   /** client id and session of this run; null until set up */
@@ -35,6 +37,6 @@ export function createSocialState(): SocialState {
     busy: false,
     credentialsKnown: null,
     consentDue: false,
-    analytics: { mode: null, url: '', context: null, queue: [], listening: false, retryTimer: null },
+    analytics: { mode: null, started: false, url: '', context: null, queue: [], listening: false, retryTimer: null },
   };
 }

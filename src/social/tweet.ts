@@ -67,10 +67,14 @@ function loggedIn(app: App): boolean {
 /** Gives the home's tweet button its action, and takes up a login that came back by redirect. */
 export function bindTweetButton(app: App): void {
   app.actions.bind(app.el('btn_twitter'), () => tweet_click(app));
-  void readCredentials(app).then((c) => {
-    if (app.social.credentialsKnown === null) app.social.credentialsKnown = c !== null;
-  });
+  void checkTwitterCredentials(app);
   resumeTwitterLogin(app);
+}
+
+/** Learns ahead of any tap whether both credentials are there. */
+export async function checkTwitterCredentials(app: App): Promise<void> {
+  const c = await readCredentials(app);
+  app.social.credentialsKnown = c !== null;
 }
 
 /** The tweet button. */

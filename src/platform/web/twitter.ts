@@ -23,7 +23,7 @@ export type LoginAnswer =
   /** not a login answer at all (other messages of the page) */
   | { kind: 'ignore' };
 
-const field = (o: Record<string, unknown>, k: string): string => (typeof o[k] === 'string' ? (o[k]) : '');
+const field = (o: Record<string, unknown>, k: string): string => (typeof o[k] === 'string' ? o[k] : '');
 
 /** Accepts an answer only with the state this login sent and both values present. */
 export function readLoginAnswer(data: unknown, expectedState: string | null): LoginAnswer {
