@@ -3,12 +3,46 @@ import { getPageDirPath } from '../../core/rules/sounds';
 
 type Report = (text: string) => void;
 
+export interface GaplessInfo {
+  /** samples the encoder put in front of the music */
+  delay: number;
+  /** samples of music, without the encoder's padding */
+  samples: number;
+}
+
+/**
+ * Reads the gapless header of an MP3 (the LAME "Info"/"Xing" frame): how much silence
+ * the encoder added, so a loop can skip it on decoders that keep it.
+ */
+export function readGaplessInfo(bytes: Uint8Array): GaplessInfo | null {
+  for (const at of [21, 36, 13]) {
+    const tag = String.fromCharCode(...bytes.subarray(at, at + 4));
+    if (tag !== 'Info' && tag !== 'Xing') continue;
+    const flags = bytes[at + 7] ?? 0;
+    if (!(flags & 1)) return null;
+    const frames = ((bytes[at + 8]! << 24) | (bytes[at + 9]! << 16) | (bytes[at + 10]! << 8) | bytes[at + 11]!) >>> 0;
+    const lame = at + 141;
+    if (bytes.length < lame + 3) return null;
+    const delay = (bytes[lame]! << 4) | (bytes[lame + 1]! >> 4);
+    const padding = ((bytes[lame + 1]! & 0x0f) << 8) | bytes[lame + 2]!;
+    const samples = frames * 1152 - delay - padding;
+    return samples > 0 ? { delay, samples } : null;
+  }
+  return null;
+}
+
+/** MP3 decoders that do not trim add their own 529 samples after the encoder's delay. */
+const DECODER_DELAY = 529;
+const MP3_RATE = 44100;
+
 /**
  * Fetches and decodes the sound files, all requests at once, each placed by its
  * table index whatever order they arrive in.
  */
 export class BufferLoader {
   readonly bufferList: (AudioBuffer | null)[];
+  /** where a loop starts and ends inside a buffer that kept the encoder's silence */
+  readonly loopPoints = new WeakMap<AudioBuffer, { start: number; end: number }>();
   constructor(
     private readonly context: BaseAudioContext,
     private readonly urlList: readonly string[],
@@ -30,9 +64,18 @@ export class BufferLoader {
       this.report('BufferLoader: XHR error');
       return null;
     }
+    const gapless = readGaplessInfo(new Uint8Array(bytes.slice(0, 200)));
     try {
       const buffer = await this.context.decodeAudioData(bytes);
       this.bufferList[index] = buffer;
+      if (gapless) {
+        const musicSeconds = gapless.samples / MP3_RATE;
+        // only a decoder that kept the encoder's silence needs the loop points
+        if (buffer.duration > musicSeconds + 0.005) {
+          const start = (gapless.delay + DECODER_DELAY) / MP3_RATE;
+          this.loopPoints.set(buffer, { start, end: Math.min(buffer.duration, start + musicSeconds) });
+        }
+      }
       return buffer;
     } catch {
       this.report(`error decoding file data: ${url}`);
@@ -141,10 +184,15 @@ export function createBufferAudio(win: Window, report: Report): AudioBackend | n
       const gain = ctx.createGain();
       source.buffer = buf;
       source.loop = loop;
+      const points = loader.loopPoints.get(buf);
+      if (loop && points) {
+        source.loopStart = points.start;
+        source.loopEnd = points.end;
+      }
       gain.gain.value = level;
       source.connect(gain);
       gain.connect(ctx.destination);
-      source.start(0);
+      source.start(0, loop && points ? points.start : 0);
       let stopped = false;
       return {
         stop() {
