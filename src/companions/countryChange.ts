@@ -1,6 +1,90 @@
+// The change of country once a country is complete: the first run's choice screen
+// again, where a lead companion takes the player to its country.
 import type { App } from '../core/state';
+import type { Action } from '../ui/actions';
+import { KEYS, type Country } from '../core/rules/storeSchema';
+import { openConfirm, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
+import { playCountryMusic } from '../core/sound';
+import { bindCountryChange, member_list, top_interval } from '../core/home';
+import { countryOfCompanion } from './rules/roster';
+import { name } from './rules/shopRules';
+import { fadeIn, fadeOut, hide, show } from '../ui/dom';
 
-/** The choice of the new country's companion after "国を変える". */
-export function openCountryChoice(_app: App): void {
-  // the change of country lands with the ending
+const CHOICES: readonly [string, number][] = [
+  ['btn_first_left', 3],
+  ['btn_first_right', 0],
+];
+
+/** A choice control of the choice screen (made here if the screen does not carry it yet). */
+function choiceButton(app: App, id: string): HTMLElement {
+  const found = app.doc.getElementById(id);
+  if (found) return found;
+  const btn = app.doc.createElement('button');
+  btn.id = id;
+  btn.type = 'button';
+  btn.className = 'soundBtn first_choice';
+  const img = app.doc.createElement('img');
+  img.src = `img/start/${id}.png`;
+  img.alt = name(id === 'btn_first_left' ? 3 : 0);
+  btn.appendChild(img);
+  app.el('first_select_block').appendChild(btn);
+  return btn;
+}
+
+/** The action of "国を変える" (its music is already stopped): the choice screen. */
+export function openCountryChoice(app: App): void {
+  if (app.shop.countryChoiceOpen) return;
+  app.shop.countryChoiceOpen = true;
+  app.shop.countryPick = null;
+  show(app.el('first_select_block'));
+  hide(app.el('pushstart_block'));
+  hide(app.el('first_slide'));
+  void fadeIn(app.tweens, app.el('start_block'), SCREEN_FADE);
+  for (const [id, n] of CHOICES) {
+    const btn = choiceButton(app, id);
+    app.actions.clear(btn);
+    const pick: Action = () => {
+      if (app.shop.countryPick !== null) return;
+      app.shop.countryPick = n;
+      first_btn_modal2(app);
+    };
+    app.actions.bind(btn, pick);
+  }
+}
+
+/** Confirms the choice made on the choice screen and moves to that country. */
+export function first_btn_modal2(app: App): void {
+  const lead = app.shop.countryPick ?? app.member_nmb;
+  openConfirm(
+    app,
+    `${name(lead)}を選びますか？`,
+    () => moveToCountry(app, lead),
+    () => {
+      // the choice screen stays, silent, with both choices open
+      app.shop.countryPick = null;
+    },
+  );
+}
+
+function moveToCountry(app: App, lead: number): void {
+  for (const [id] of CHOICES) app.actions.clear(choiceButton(app, id));
+  const country: Country = countryOfCompanion(lead);
+  // the country, the roster and the selection are stored together, before anything moves
+  if ((app.member_list_array[lead] ?? 0) === 0) app.member_list_array[lead] = 1;
+  app.member_nmb = lead;
+  app.store.set(KEYS.where, country);
+  app.store.set(KEYS.MEMBER_ARRAY, JSON.stringify(app.member_list_array));
+  app.store.set(KEYS.MEMBER_NMB, String(lead));
+  top_interval(app);
+  playCountryMusic(app);
+  const stage = app.member_list_array[lead] ?? 1;
+  member_list(app, lead, stage, 3);
+  void fadeOut(app.tweens, app.el('start_block'), DIALOG_FADE).then(() => {
+    hide(app.el('first_select_block'));
+    show(app.el('pushstart_block'));
+  });
+  member_list(app, lead, stage, 5 - stage);
+  app.shop.countryPick = null;
+  app.shop.countryChoiceOpen = false;
+  bindCountryChange(app);
 }

@@ -1,6 +1,197 @@
+// A country's ending after its third private shot, the title that follows it, the
+// mascot's closing page, and the repair of an ending cut off by closing the app.
 import type { App } from '../core/state';
+import type { Action } from '../ui/actions';
+import type { Country } from '../core/rules/storeSchema';
+import { KEYS } from '../core/rules/storeSchema';
+import { delay, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
+import { _sound_stop, playCountryMusic, playSound } from '../core/sound';
+import { placeCountryButton } from '../core/home';
+import { endingPassage, lastZedaPages } from '../../assets/text/story';
+import { END_FLAG, ENDING_PICTURE, TITLE_AFTER_ENDING, interruptedCompletionWrites } from './rules/shopRules';
+import { clearBack, clearSlideTaps, hideTextBoxes, resultFigure, returnHome } from './scenes';
+import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
+import './shop.css';
 
-/** The mascot's closing page after the first completed country. */
-export function last_vazizaz_page(_app: App): void {
-  // lands with the ending
+/** From the completing purchase's second step to the ending screen. */
+export const ENDING_AFTER_MS = 6000;
+/** From the ending screen fully in to the thank-you picture. */
+export const THANKYOU_AFTER_MS = 7000;
+export const THANKYOU_FADE = 900;
+/** From the thank-you picture fully in to the title. */
+export const TITLE_AFTER_MS = 3000;
+export const TITLE_FADE = 250;
+export const LAST_ZEDA_BUBBLE = 'img/start/huki.png';
+
+/** Plays the ending of the country; time 0 is the completing purchase's second step. */
+export function congratulations_fun(app: App, country: Country): void {
+  if (app.shop.ending) return;
+  app.shop.ending = true;
+  app.shop.busy = true;
+  (app.el('congratulations_img') as HTMLImageElement).src = ENDING_PICTURE[country];
+  setLines(app.el('congratulations_text'), endingPassage[country]);
+  void runEnding(app, country);
+}
+
+async function runEnding(app: App, country: Country): Promise<void> {
+  await delay(app, ENDING_AFTER_MS);
+  void fadeOut(app.tweens, app.el('dressup_complete'), DIALOG_FADE);
+  _sound_stop(app, app.sound.b_bgm);
+  playSound(app, 'congratulations');
+  playSound(app, 'ending');
+  const ending = app.el('congratulations_block');
+  hide(app.el('thankyou_block'));
+  const shown = fadeIn(app.tweens, ending, SCREEN_FADE);
+  // the home comes back under the ending; the country button waits for PUSH START
+  hide(app.el('dressup_complete3_text'));
+  void fadeOut(app.tweens, resultFigure(app), DIALOG_FADE);
+  clearSlideTaps(app);
+  clearBack(app);
+  hide(app.el('present_block'));
+  void returnHome(app, { countryButton: false });
+  app.shop.busy = true;
+  await shown;
+  hideTextBoxes(app);
+  void fadeOut(app.tweens, app.el('private02_block'), SCREEN_FADE);
+  await delay(app, THANKYOU_AFTER_MS);
+  await fadeIn(app.tweens, app.el('thankyou_block'), THANKYOU_FADE);
+  completeCountry(app, country);
+  app.el('pushstart_block').style.backgroundImage = `url("${TITLE_AFTER_ENDING[country]}")`;
+  await delay(app, TITLE_AFTER_MS);
+  const title = app.el('start_block');
+  show(app.el('pushstart_block'));
+  hide(app.el('first_select_block'));
+  hide(app.el('first_slide'));
+  await fadeIn(app.tweens, title, TITLE_FADE);
+  hide(ending);
+  hide(app.el('thankyou_block'));
+  bindPushStartAfterEnding(app);
+}
+
+/** The country's flag, and the mascot's closing page due after the first ending. */
+function completeCountry(app: App, country: Country): void {
+  app.store.setFlag(KEYS[END_FLAG[country]]);
+  if (!app.store.has(KEYS.LASTZEDA)) app.store.set(KEYS.LASTZEDA, 'first');
+}
+
+/** PUSH START after an ending: the home, and from now on the change of country. */
+function bindPushStartAfterEnding(app: App): void {
+  const btn = app.el('btn_push');
+  const onPush: Action = () => {
+    app.actions.unbind(btn, onPush);
+    void fadeOut(app.tweens, app.el('start_block'), SCREEN_FADE);
+    playCountryMusic(app);
+    if (app.store.get(KEYS.LASTZEDA) === 'first') {
+      last_vazizaz_page(app);
+      app.store.set(KEYS.LASTZEDA, 'clear');
+    }
+    const sub = app.el('top_btn_sub');
+    placeCountryButton(app);
+    void app.tweens.to(sub, { opacity: 1 }, DIALOG_FADE);
+    app.el('bg_overlay').style.opacity = '0.5';
+    app.shop.ending = false;
+    app.shop.busy = false;
+  };
+  app.actions.bind(btn, onPush);
+}
+
+/**
+ * Start-up repair: a country whose three private shots are stored but whose ending
+ * was cut off before its thank-you picture gets its flag now (and the mascot's
+ * closing page becomes due). Returns true when something was written.
+ */
+export function recoverInterruptedCompletion(app: App): boolean {
+  const writes = interruptedCompletionWrites(app.store);
+  for (const [key, value] of writes) app.store.set(key, value);
+  return writes.length > 0;
+}
+
+// ---- the mascot's closing page ----
+
+function mascot(app: App, id: string): HTMLElement {
+  const found = app.doc.getElementById(id);
+  if (found) return found;
+  const img = app.doc.createElement('img');
+  img.id = id;
+  img.className = 'vazizaz';
+  img.alt = '';
+  img.src = `img/start/${id}.gif`;
+  img.classList.add('is-hidden');
+  app.el('vazizaz_start_block').appendChild(img);
+  return img;
+}
+
+function bubble(app: App): { img: HTMLImageElement; text: HTMLElement } {
+  const box = app.el('first_huki');
+  let img = Array.from(box.children).find((c): c is HTMLImageElement => c.tagName === 'IMG') ?? null;
+  if (!img) {
+    img = app.doc.createElement('img');
+    img.className = 'first_huki_img';
+    img.alt = '';
+    box.prepend(img);
+  }
+  let text = box.querySelector<HTMLElement>('.first_huki_text');
+  if (!text) {
+    text = app.doc.createElement('p');
+    text.className = 'first_huki_text';
+    box.appendChild(text);
+  }
+  return { img, text };
+}
+
+const rise = (app: App, el: HTMLElement, fromY: number, toY: number): void => {
+  app.tweens.set(el, { opacity: 0, y: fromY });
+  show(el);
+  void app.tweens.to(el, { opacity: 1, y: toY }, SCREEN_FADE);
+};
+
+/** Opens the mascot's closing page, which points at "国を変える". */
+export function last_vazizaz_page(app: App): void {
+  if (app.shop.lastZedaOpen) return;
+  app.shop.lastZedaOpen = true;
+  const layer = app.el('vazizaz_start_block');
+  for (let i = 1; i <= 5; i++) hide(mascot(app, `vazizaz0${i}`));
+  const mask = app.el('bodymask');
+  mask.classList.add('last_zeda_on');
+  rise(app, mascot(app, 'vazizaz02'), 100, 0);
+  const { img, text } = bubble(app);
+  img.src = LAST_ZEDA_BUBBLE;
+  setLines(text, lastZedaPages[0] ?? '');
+  const huki = app.el('first_huki');
+  huki.classList.add('last_zeda_bubble');
+  const next = app.el('btn_first_huki_next');
+  void fadeIn(app.tweens, layer, DIALOG_FADE);
+  void fadeIn(app.tweens, huki, DIALOG_FADE);
+  void fadeIn(app.tweens, next, DIALOG_FADE);
+  app.actions.clear(next);
+  const onNext: Action = () => {
+    app.actions.unbind(next, onNext);
+    playSound(app, 'zeda');
+    mask.classList.add('last_zeda_lift');
+    hide(mascot(app, 'vazizaz02'));
+    rise(app, mascot(app, 'vazizaz03'), 200, 150);
+    setLines(text, lastZedaPages[1] ?? '');
+    const close: Action = () => {
+      app.actions.unbind(next, close);
+      last_vazizaz_next1(app);
+    };
+    app.actions.bind(next, close);
+  };
+  app.actions.bind(next, onNext);
+}
+
+/** Closes the mascot's closing page. */
+export function last_vazizaz_next1(app: App): void {
+  const next = app.el('btn_first_huki_next');
+  const mask = app.el('bodymask');
+  playSound(app, 'zeda');
+  mask.classList.remove('last_zeda_lift');
+  app.actions.clear(next);
+  const huki = app.el('first_huki');
+  void fadeOut(app.tweens, huki, DIALOG_FADE).then(() => huki.classList.remove('last_zeda_bubble'));
+  void fadeOut(app.tweens, app.el('vazizaz_start_block'), DIALOG_FADE).then(() => {
+    mask.classList.remove('last_zeda_on');
+    hide(mascot(app, 'vazizaz03'));
+    app.shop.lastZedaOpen = false;
+  });
 }

@@ -1,6 +1,5 @@
-import type { App } from '../core/state';
-
-/** Opens the point shop. */
-export function indressUp(_app: App): void {
-  // the point shop lands with its own screen
-}
+// The point shop: the menu, its three offers and the medal grid they share.
+export { indressUp, outdressUp, indressup_btn01_fun, outdressup_btn01_fun, carouselBack } from './shopMenu';
+export { present_block_fun, clearPresentTaps } from './presentBlock';
+export { openPhotoFrame, fillPhotoFrame } from './privateShot';
+export { endTutorialRecruit } from './recruit';

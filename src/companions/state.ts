@@ -1,7 +1,48 @@
-/** Run state of the point shop, its scenes and the country change. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ShopState {}
+import type { Action } from '../ui/actions';
+import type { PresentMode } from './rules/shopRules';
+import type { StarPlayer } from './effects/starPlayer';
+
+/** Where the point shop stands, for the back button and the double-tap guards. */
+export type ShopScreen = 'home' | 'menu' | 'carousel' | 'scene';
+
+/** Run state of the point shop, its scenes, the ending and the country change. */
+export interface ShopState {
+  /** which screen of the shop is up */
+  screen: ShopScreen;
+  /** the carousel's mode while it is built */
+  mode: PresentMode | null;
+  /** a confirmation or a purchase is under way: medal taps wait */
+  busy: boolean;
+  /** the shop's action now on btn_back, if any */
+  backAction: Action | null;
+  /** the taps bound to the three menu entries */
+  entryActions: Action[];
+  /** the taps bound to the carousel's slides */
+  slideActions: { el: HTMLElement; action: Action }[];
+  /** the star burst now playing */
+  star: StarPlayer | null;
+  /** the ending runs from the completing purchase until its PUSH START */
+  ending: boolean;
+  /** the mascot's closing page is open */
+  lastZedaOpen: boolean;
+  /** the lead companion tapped on the country choice, until it is confirmed */
+  countryPick: number | null;
+  /** the country choice screen is open */
+  countryChoiceOpen: boolean;
+}
 
 export function createShopState(): ShopState {
-  return {};
+  return {
+    screen: 'home',
+    mode: null,
+    busy: false,
+    backAction: null,
+    entryActions: [],
+    slideActions: [],
+    star: null,
+    ending: false,
+    lastZedaOpen: false,
+    countryPick: null,
+    countryChoiceOpen: false,
+  };
 }

@@ -1,0 +1,156 @@
+// Private shot: 800 points buy a final-stage companion's picture, in two steps,
+// and the third one of a country hands over to its ending.
+import type { App } from '../core/state';
+import { KEYS, privateShotKey, privateShotRecord } from '../core/rules/storeSchema';
+import { alert_fun, delay, hideBackPlate, openConfirm, showBackPlate, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
+import { playSound } from '../core/sound';
+import { canAfford, set_point_display } from '../core/balance';
+import { countryCounts, privateShotCaption, privateShotPath } from './rules/roster';
+import { OFFERS, PRIVATE_CONFIRM, PRIVATE_COST, name, privateLine, privateWords, shortText } from './rules/shopRules';
+import { currentRange, hasShot } from './presentBlock';
+import {
+  clearBack,
+  clearSlideTaps,
+  drawResultFigure,
+  hideTextBoxes,
+  resultFigure,
+  setBoxText,
+  setShopBack,
+  slideUpBox,
+} from './scenes';
+import { outdressup_btn01_fun } from './shopMenu';
+import { congratulations_fun } from './ending';
+import { easings } from '../ui/tween';
+import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
+
+const FRAME_GROW = 350;
+const FIGURE_IN = 500;
+
+/** Fills the photo frame with companion n's shot and its caption. */
+export function fillPhotoFrame(app: App, n: number): void {
+  (app.el('waku_omoide_img') as HTMLImageElement).src = privateShotPath(n);
+  const record = app.store.get(privateShotKey(n)) ?? '';
+  // the record's "<br>" is a line-break mark: split on it, never parse it
+  setLines(app.el('waku_omoide_caption'), record ? privateShotCaption(record) : '', '<br>');
+}
+
+/** The photo frame fades in while its inner frame grows from nothing. */
+export function openPhotoFrame(app: App, ms = SCREEN_FADE): void {
+  const inner = app.el('waku_omoide');
+  void fadeIn(app.tweens, app.el('private02_block'), ms);
+  app.tweens.set(inner, { scale: 0 });
+  void app.tweens.to(inner, { scale: 1 }, FRAME_GROW, easings.easeOutSine);
+}
+
+/** A tap on a final-stage companion in the private-shot list. */
+export function privateTap(app: App, n: number): void {
+  if (app.shop.busy || app.shop.screen !== 'carousel') return;
+  if ((app.member_list_array[n] ?? 0) !== 3) return;
+  if (hasShot(app, n)) {
+    showAgain(app, n);
+    return;
+  }
+  app.shop.busy = true;
+  hide(app.el('dressup_complete'));
+  hideTextBoxes(app);
+  openConfirm(
+    app,
+    PRIVATE_CONFIRM,
+    () => confirmPrivate(app, n),
+    () => {
+      app.shop.busy = false;
+    },
+  );
+}
+
+/** A shot bought before shows again, free. */
+function showAgain(app: App, n: number): void {
+  clearSlideTaps(app);
+  void fadeOut(app.tweens, app.el('present_block'), DIALOG_FADE);
+  fillPhotoFrame(app, n);
+  openPhotoFrame(app);
+  playSound(app, 'chara');
+  setShopBack(app, () => leaveShot(app));
+}
+
+/** Back from a shown shot: the frame goes and the menu returns. */
+function leaveShot(app: App): void {
+  void fadeOut(app.tweens, app.el('dressup_complete'), DIALOG_FADE);
+  const frame = app.el('private02_block');
+  if (!frame.classList.contains('is-hidden')) void fadeOut(app.tweens, frame, SCREEN_FADE);
+  app.shop.screen = 'carousel';
+  outdressup_btn01_fun(app);
+}
+
+function confirmPrivate(app: App, n: number): void {
+  hide(app.el('dressup_complete3_text'));
+  if (!canAfford(app, PRIVATE_COST)) {
+    app.shop.busy = false;
+    alert_fun(app, shortText(PRIVATE_COST));
+    return;
+  }
+  // first step: the line; nothing is charged until the second
+  app.shop.screen = 'scene';
+  clearSlideTaps(app);
+  clearBack(app);
+  (app.el('waku_omoide_img') as HTMLImageElement).src = privateShotPath(n);
+  void hideBackPlate(app);
+  const userName = app.store.get(KEYS.user_name) ?? '';
+  const first = app.el('dressup_complete_text');
+  first.classList.add('is-small');
+  setBoxText(app, 'dressup_complete_text', privateLine(n, userName));
+  hide(app.el('dressup_complete_title'));
+  void slideUpBox(app, 'dressup_complete_text');
+  void fadeIn(app.tweens, app.el('dressup_complete'), DIALOG_FADE);
+  const fig = resultFigure(app);
+  drawResultFigure(app, n, 3, 4);
+  app.tweens.set(fig, { opacity: 0, scale: 1, rotateY: 0, x: 0, y: 0 });
+  void fadeIn(app.tweens, fig, FIGURE_IN);
+  playSound(app, 'chara');
+  void fadeOut(app.tweens, app.el('present_block'), DIALOG_FADE);
+  setBoxText(app, 'dressup_complete3_text', privateWords(n, userName));
+  const next = app.el('dressup_complete_next');
+  void fadeIn(app.tweens, next, DIALOG_FADE);
+  const onNext = () => {
+    app.actions.unbind(next, onNext);
+    secondStep(app, n);
+  };
+  app.actions.clear(next);
+  app.actions.bind(next, onNext);
+}
+
+function secondStep(app: App, n: number): void {
+  const next = app.el('dressup_complete_next');
+  const screen = app.el('dressup_complete');
+  const first = app.el('dressup_complete_text');
+  void fadeOut(app.tweens, next, DIALOG_FADE);
+  void fadeOut(app.tweens, screen, DIALOG_FADE)
+    .then(() => delay(app, DIALOG_FADE))
+    .then(() => {
+      hide(first);
+      first.classList.remove('is-small');
+      show(app.el('dressup_complete3_text'));
+      return fadeIn(app.tweens, screen, DIALOG_FADE);
+    });
+  void fadeOut(app.tweens, first, DIALOG_FADE);
+  void fadeOut(app.tweens, resultFigure(app), SCREEN_FADE);
+  playSound(app, 'dressup');
+
+  // the shot and its price are stored together
+  const d = new Date(app.platform.clock.now());
+  app.store.set(privateShotKey(n), privateShotRecord({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() }, name(n)));
+  set_point_display(app, PRIVATE_COST);
+  fillPhotoFrame(app, n);
+  openPhotoFrame(app, DIALOG_FADE);
+
+  const counts = countryCounts(app.member_list_array, currentRange(app), (k) => hasShot(app, k));
+  if (counts.privateShots >= 3) {
+    congratulations_fun(app, app.store.get(KEYS.where) === 'east' ? 'east' : 'west');
+    return;
+  }
+  app.shop.screen = 'carousel';
+  app.shop.busy = false;
+  showBackPlate(app, OFFERS[3].title);
+  setShopBack(app, () => leaveShot(app));
+}
+

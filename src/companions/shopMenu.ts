@@ -1,0 +1,150 @@
+// The point shop's menu of three offers and the move between it and a carousel.
+import type { App } from '../core/state';
+import type { Action } from '../ui/actions';
+import { KEYS } from '../core/rules/storeSchema';
+import { hideHome, showBackPlate, MOVE } from '../core/frame';
+import { countryCounts } from './rules/roster';
+import { LOCKED_LABEL, MENU_TITLE, OFFERS, PRIVATE_LABEL, offerHeader, privateEntryEnabled, type Offer } from './rules/shopRules';
+import { currentRange, hasShot, present_block_fun, setPresentHeader } from './presentBlock';
+import { designUnit, figureAside, figureAsideHidden, returnHome, setShopBack } from './scenes';
+import { dressUpTap } from './dressUp';
+import { recruitTap } from './recruit';
+import { privateTap } from './privateShot';
+import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
+import './shop.css';
+
+const ENTRY_IDS = ['dressup_btn01', 'dressup_btn02', 'dressup_btn03'] as const;
+/** Entries come in from beyond the right edge, in design pixels. */
+const ENTRY_OFFSTAGE = 520;
+const ENTRY_STAGGER = 50;
+const ENTRY_OUT_MS = 300;
+const CAROUSEL_IN = 300;
+const CAROUSEL_OUT = 350;
+
+function entries(app: App): HTMLElement[] {
+  return ENTRY_IDS.map((id) => app.el(id));
+}
+
+/** The private-shot entry: open with its badge until the list was seen, or locked. */
+export function setPrivateEntry(app: App): void {
+  const btn = app.el('dressup_btn03');
+  const label = btn.querySelector<HTMLElement>('.label') ?? btn;
+  const badge = btn.querySelector<HTMLElement>('.text_new');
+  const enabled = privateEntryEnabled(app.member_list_array, currentRange(app));
+  setLines(label, enabled ? PRIVATE_LABEL : LOCKED_LABEL);
+  btn.classList.toggle('is-locked', !enabled);
+  if (badge) {
+    if (enabled && !app.store.has(KEYS.dressup_private)) show(badge);
+    else hide(badge);
+  }
+}
+
+function bindEntries(app: App): void {
+  unbindEntries(app);
+  app.shop.entryActions = entries(app).map((el, i) => {
+    const offer = (i + 1) as Offer;
+    const action: Action = () => indressup_btn01_fun(app, offer);
+    app.actions.bind(el, action);
+    return action;
+  });
+}
+
+function unbindEntries(app: App): void {
+  entries(app).forEach((el, i) => {
+    const action = app.shop.entryActions[i];
+    if (action) app.actions.unbind(el, action);
+  });
+  app.shop.entryActions = [];
+}
+
+function slideEntriesIn(app: App): void {
+  const u = designUnit(app);
+  entries(app).forEach((el, i) => {
+    app.platform.clock.setTimeout(() => {
+      if (app.shop.screen !== 'menu') return;
+      if (el.classList.contains('is-hidden')) app.tweens.set(el, { x: ENTRY_OFFSTAGE * u, opacity: 1 });
+      show(el);
+      void app.tweens.to(el, { x: 0, opacity: 1 }, MOVE);
+    }, i * ENTRY_STAGGER);
+  });
+}
+
+function slideEntriesOut(app: App, ms: number, firstDelay: number): void {
+  const u = designUnit(app);
+  entries(app).forEach((el, i) => {
+    app.platform.clock.setTimeout(() => {
+      void app.tweens.to(el, { x: ENTRY_OFFSTAGE * u }, ms).then((done) => {
+        if (done) hide(el);
+      });
+    }, firstDelay + i * ENTRY_STAGGER);
+  });
+}
+
+const closeMenuAction = (app: App): Action => () => outdressUp(app);
+const toMenuAction = (app: App): Action => () => outdressup_btn01_fun(app);
+
+/** Opens the menu from the home screen. */
+export function indressUp(app: App): void {
+  if (app.shop.screen !== 'home' || app.shop.ending) return;
+  app.shop.screen = 'menu';
+  showBackPlate(app, MENU_TITLE);
+  void hideHome(app);
+  setPrivateEntry(app);
+  void figureAside(app, 1);
+  setShopBack(app, closeMenuAction(app));
+  slideEntriesIn(app);
+  bindEntries(app);
+}
+
+/** Closes the menu back to the home screen. */
+export function outdressUp(app: App): void {
+  if (app.shop.screen !== 'menu') return;
+  unbindEntries(app);
+  setShopBack(app, null);
+  void returnHome(app);
+  slideEntriesOut(app, MOVE, ENTRY_STAGGER);
+}
+
+/** Opens the carousel of an offer. */
+export function indressup_btn01_fun(app: App, offer: Offer): void {
+  if (app.shop.screen !== 'menu') return;
+  // the locked private-shot entry only sounds
+  if (offer === 3 && !privateEntryEnabled(app.member_list_array, currentRange(app))) return;
+  app.shop.screen = 'carousel';
+  setShopBack(app, toMenuAction(app));
+  unbindEntries(app);
+  slideEntriesOut(app, ENTRY_OUT_MS, 0);
+  figureAsideHidden(app);
+  const counts = countryCounts(app.member_list_array, currentRange(app), (n) => hasShot(app, n));
+  const info = OFFERS[offer];
+  app.el('top_plate_title').textContent = info.title;
+  setPresentHeader(app, offerHeader(offer, counts));
+  const pick = offer === 1 ? dressUpTap : offer === 2 ? recruitTap : privateTap;
+  present_block_fun(app, info.mode, (n) => pick(app, n));
+  if (offer === 3 && !app.store.has(KEYS.dressup_private)) {
+    app.store.setFlag(KEYS.dressup_private);
+    const badge = app.el('dressup_btn03').querySelector<HTMLElement>('.text_new');
+    if (badge) hide(badge);
+  }
+  void fadeIn(app.tweens, app.el('present_block'), CAROUSEL_IN);
+}
+
+/** From a carousel, or from a private shot, back to the menu. */
+export function outdressup_btn01_fun(app: App): void {
+  if (app.shop.screen !== 'carousel' || app.shop.busy) return;
+  app.shop.screen = 'menu';
+  app.shop.mode = null;
+  setShopBack(app, closeMenuAction(app));
+  app.el('top_plate_title').textContent = MENU_TITLE;
+  const carousel = app.el('present_block');
+  if (!carousel.classList.contains('is-hidden')) void fadeOut(app.tweens, carousel, CAROUSEL_OUT);
+  setPrivateEntry(app);
+  void figureAside(app, 1);
+  slideEntriesIn(app);
+  bindEntries(app);
+}
+
+/** The carousel's back action (the tutorial replaces it for a while). */
+export function carouselBack(app: App): Action | null {
+  return app.shop.screen === 'carousel' ? app.shop.backAction : null;
+}
