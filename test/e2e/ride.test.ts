@@ -94,6 +94,19 @@ describe('a taxi ride in the browser', () => {
     await phone.screenshot('ride_screen');
     expect(await page.locator('#top_plate_title').innerText()).toBe('乗車中');
     expect(await page.locator('#endtaxi').isVisible()).toBe(true);
+
+    // home during the ride, and back by the ride button
+    await page.locator('#btn_back').click();
+    await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
+    await page.waitForTimeout(350);
+    await page.locator('#modal_left_btn').click();
+    await page.locator('#map_block').waitFor({ state: 'hidden' });
+    await page.waitForTimeout(500);
+    expect(await page.locator('#startScan').innerText()).toBe('乗車中');
+    await phone.screenshot('ride_home_riding');
+    await page.locator('#startScan').click();
+    await page.locator('#map_block').waitFor({ state: 'visible' });
+    expect(await page.locator('#modaview1_outer').isVisible()).toBe(false);
     await moving;
 
     await page.evaluate((text) => window.__setFakeQr(text), ALIGHTING);
