@@ -1,6 +1,207 @@
+import './room.css';
 import type { App } from '../core/state';
+import type { Action } from '../ui/actions';
+import type { RoomActions } from './state';
+import { huki_list } from '../../assets/text/huki';
+import { KEYS, privateShotKey, privateShotSeenKey } from '../core/rules/storeSchema';
+import { roomBackgroundPath } from '../companions/rules/roster';
+import { bindBack, hideBackPlate, hideHome, MOVE, restoreHome, SCREEN_FADE, showBackPlate, unbindBack } from '../core/frame';
+import { _sound_stop, playCountryMusic, switchMusic } from '../core/sound';
+import { fadeIn, fadeOut, hide, isShown, setLines, show } from '../ui/dom';
+import { privateButton, ROOM_FIGURE_SHIFT, roomTitle } from './rules/roomRules';
+import { room_btn01_click, unbindTabs } from './dressList';
+import { room_btn02_click } from './privateShot';
+import { room_btn03_click } from './changeMember';
+import { clearPresentTaps } from '../companions/presentBlock';
+
+/** The room buttons, top to bottom as they stand on the right. */
+const ROOM_BUTTONS = ['private_btn01', 'private_btn03', 'private_btn02'] as const;
+const PANELS = ['private01_block', 'private02_block', 'present_block'] as const;
+const STAGGER = 50;
+
+export function companionName(n: number): string {
+  return huki_list[n]?.name ?? '';
+}
+
+export function roomActions(app: App): RoomActions {
+  app.room.actions ??= {
+    out: () => outRoom(app),
+    back: () => room_btn_all_clickout(app),
+    dress: () => room_btn01_click(app),
+    shot: () => room_btn02_click(app),
+    members: () => room_btn03_click(app),
+  };
+  return app.room.actions;
+}
+
+/** btn_back holds exactly one room action: the one of the view on screen. */
+export function holdBack(app: App, action: Action | null): void {
+  if (app.room.back) unbindBack(app, app.room.back);
+  app.room.back = action;
+  if (action) bindBack(app, action);
+}
+
+/** Design pixels to screen pixels, by the scale the root layer was given. */
+export function designPx(app: App, n: number): number {
+  const u = parseFloat(app.el('bodymask').style.getPropertyValue('--u'));
+  return n * (Number.isFinite(u) && u > 0 ? u : 390 / 640);
+}
+
+function offscreenX(app: App): number {
+  return Math.max(320, app.platform.device.innerWidth());
+}
 
 /** Opens the room of the selected companion. */
-export function goRoom(_app: App): void {
-  // the room lands with its own screen
+export function goRoom(app: App): void {
+  if (app.room.view !== null) return;
+  app.room.view = 'room';
+  const n = app.member_nmb;
+  _sound_stop(app, app.sound.b_bgm);
+  switchMusic(app, 'b_roombgm', 'roombgm');
+  void hideHome(app);
+  void enlargeFigure(app);
+  showRoomBackground(app, n);
+  showBackPlate(app, roomTitle(companionName(n)));
+  slideButtonsIn(app);
+  holdBack(app, roomActions(app).out);
+  setPrivateButton(app);
+  bindRoomButtons(app);
+}
+
+/** Back to the home screen. */
+export function outRoom(app: App): void {
+  if (app.room.view !== 'room') return;
+  app.room.view = null;
+  holdBack(app, null);
+  unbindRoomButtons(app);
+  slideButtonsOut(app);
+  void hideBackPlate(app);
+  void restoreHome(app);
+  // one tween for the figure, so a fade still running cannot leave it half-seen
+  const figure = app.el('main_member');
+  show(figure);
+  void app.tweens.to(figure, { opacity: 1, scale: 1, x: 0, y: 0 }, MOVE);
+  _sound_stop(app, app.sound.b_roombgm);
+  app.sound.b_roombgm = null;
+  playCountryMusic(app);
+  void fadeOut(app.tweens, app.el('room_bg'), SCREEN_FADE);
+  const ended = app.store.has(KEYS.EAST_END) || app.store.has(KEYS.WEST_END);
+  dimTo(app, ended ? 0.5 : 0.8);
+}
+
+/** From the dress list, the private shot or the companion list back to the room. */
+export function room_btn_all_clickout(app: App): void {
+  if (app.room.view === null || app.room.view === 'room') return;
+  app.room.view = 'room';
+  holdBack(app, null);
+  bindRoomButtons(app);
+  slideButtonsIn(app);
+  unbindTabs(app);
+  clearPresentTaps(app);
+  for (const id of PANELS) {
+    const panel = app.el(id);
+    if (isShown(panel)) void fadeOut(app.tweens, panel, SCREEN_FADE);
+  }
+  app.el('top_plate_title').textContent = roomTitle(companionName(app.member_nmb));
+  show(app.el('main_member'));
+  void enlargeFigure(app, 1);
+  holdBack(app, roomActions(app).out);
+}
+
+/** Leaving the room for one of its views: buttons away, figure faded out. */
+export function enterView(app: App, view: 'dress' | 'private' | 'members', title: string): void {
+  app.room.view = view;
+  app.el('top_plate_title').textContent = title;
+  holdBack(app, roomActions(app).back);
+  unbindRoomButtons(app);
+  slideButtonsOut(app);
+  const figure = app.el('main_member');
+  void enlargeFigure(app, 0).then((done) => {
+    if (done) hide(figure);
+  });
+}
+
+/** The figure at 1.5 times, moved aside for the room buttons, at the given opacity. */
+function enlargeFigure(app: App, opacity?: number): Promise<boolean> {
+  const shift = ROOM_FIGURE_SHIFT[app.member_nmb] ?? { x: -120, y: 40 };
+  const to = { scale: 1.5, x: designPx(app, shift.x), y: designPx(app, shift.y), ...(opacity === undefined ? {} : { opacity }) };
+  return app.tweens.to(app.el('main_member'), to, MOVE);
+}
+
+export function showRoomBackground(app: App, n: number): void {
+  (app.el('room_bg_img') as HTMLImageElement).src = roomBackgroundPath(n);
+  const bg = app.el('room_bg');
+  if (isShown(bg) && !app.tweens.isRunning(bg)) return;
+  void fadeIn(app.tweens, bg, SCREEN_FADE).then((done) => {
+    if (done) dimTo(app, 0.5);
+  });
+}
+
+/** The dimming layer's opacity, moved from wherever another screen left it. */
+function dimTo(app: App, opacity: number): void {
+  const overlay = app.el('bg_overlay');
+  const now = parseFloat(overlay.style.opacity);
+  app.tweens.set(overlay, { opacity: Number.isFinite(now) ? now : 0.8 });
+  void app.tweens.to(overlay, { opacity }, SCREEN_FADE);
+}
+
+/** Label and badge of the private-shot button for the selected companion. */
+export function setPrivateButton(app: App): void {
+  const n = app.member_nmb;
+  const state = privateButton(
+    app.member_list_array[n] ?? 0,
+    app.store.has(privateShotKey(n)),
+    app.store.has(privateShotSeenKey(n)),
+  );
+  const btn = app.el('private_btn02');
+  const label = btn.querySelector<HTMLElement>('.label');
+  if (label) setLines(label, state.label);
+  btn.classList.toggle('is-locked', state.tap === 'none');
+  const badge = btn.querySelector<HTMLElement>('.text_new');
+  if (badge) (state.badge ? show : hide)(badge);
+}
+
+function buttonActions(app: App): [string, Action][] {
+  const a = roomActions(app);
+  return [
+    ['private_btn01', a.dress],
+    ['private_btn02', a.shot],
+    ['private_btn03', a.members],
+  ];
+}
+
+function bindRoomButtons(app: App): void {
+  for (const [id, action] of buttonActions(app)) {
+    const el = app.el(id);
+    app.actions.unbind(el, action);
+    app.actions.bind(el, action);
+  }
+}
+
+function unbindRoomButtons(app: App): void {
+  for (const [id, action] of buttonActions(app)) app.actions.unbind(app.el(id), action);
+}
+
+function slideButtonsIn(app: App): void {
+  const from = offscreenX(app);
+  const turn = ++app.room.buttonsTurn;
+  ROOM_BUTTONS.forEach((id, i) => {
+    const el = app.el(id);
+    if (!isShown(el)) app.tweens.set(el, { x: from, opacity: 1 });
+    show(el);
+    app.platform.clock.setTimeout(() => {
+      if (turn === app.room.buttonsTurn) void app.tweens.to(el, { x: 0 }, MOVE);
+    }, i * STAGGER);
+  });
+}
+
+function slideButtonsOut(app: App): void {
+  const to = offscreenX(app);
+  app.room.buttonsTurn++;
+  for (const id of ROOM_BUTTONS) {
+    const el = app.el(id);
+    void app.tweens.to(el, { x: to }, MOVE).then((done) => {
+      if (done) hide(el);
+    });
+  }
 }

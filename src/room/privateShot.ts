@@ -1,0 +1,38 @@
+import type { App } from '../core/state';
+import { privateShotKey, privateShotSeenKey } from '../core/rules/storeSchema';
+import { privateShotCaption, privateShotPath } from '../companions/rules/roster';
+import { alert_fun, SCREEN_FADE } from '../core/frame';
+import { playSound } from '../core/sound';
+import { easings } from '../ui/tween';
+import { fadeIn, setLines } from '../ui/dom';
+import { NOT_BOUGHT_TEXT, privateButton } from './rules/roomRules';
+import { enterView, setPrivateButton } from './room';
+
+const GROW = 350;
+
+/** The private shot of the selected companion, once bought in the point shop. */
+export function room_btn02_click(app: App): void {
+  if (app.room.view !== 'room') return;
+  const n = app.member_nmb;
+  const record = app.store.get(privateShotKey(n)) ?? '';
+  const state = privateButton(app.member_list_array[n] ?? 0, record !== '', app.store.has(privateShotSeenKey(n)));
+  if (state.tap === 'none') return;
+  if (state.tap === 'alert') {
+    alert_fun(app, NOT_BOUGHT_TEXT);
+    return;
+  }
+  app.store.setFlag(privateShotSeenKey(n));
+  setPrivateButton(app);
+  // the photo frame is shared with the point shop's private shot
+  const frame = app.el('waku_omoide');
+  const picture = app.el('waku_omoide_img') as HTMLImageElement;
+  const caption = app.el('waku_omoide_caption');
+  picture.src = privateShotPath(n);
+  // the record holds "<br>" as its line-break mark: split on it, never parse it
+  setLines(caption, privateShotCaption(record), '<br>');
+  enterView(app, 'private', 'プライベートショット');
+  void fadeIn(app.tweens, app.el('private02_block'), SCREEN_FADE);
+  playSound(app, 'chara');
+  app.tweens.set(frame, { scale: 0 });
+  void app.tweens.to(frame, { scale: 1 }, GROW, easings.easeOutSine);
+}
