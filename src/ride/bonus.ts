@@ -22,6 +22,7 @@ export function giveBoardingBonus(app: App, stamp: string): number {
 }
 
 async function showBonus(app: App, amount: number): Promise<void> {
+  const seq = app.ride.rideSeq;
   const layer = app.el('bonus_block');
   const text = app.el('bonus_text');
   playSound(app, 'point');
@@ -37,7 +38,9 @@ async function showBonus(app: App, amount: number): Promise<void> {
   await fadeOut(app.tweens, layer, 350);
   playSound(app, 'alert');
   await delay(app, 350);
-  openMessage(app, [REMINDER_TEXT, bonusGotText(amount)], { sound: false });
+  // a ride that has ended meanwhile needs no reminder to scan at the end
+  const texts = seq === app.ride.rideSeq ? [REMINDER_TEXT, bonusGotText(amount)] : [bonusGotText(amount)];
+  openMessage(app, texts, { sound: false });
 }
 
 /** No bonus due: only the reminder. */

@@ -167,6 +167,8 @@ export function onPositionError(app: App, err: PositionError): void {
   app.store.remove(KEYS.start);
   stopWatch(app);
   app.platform.wakeLock.release();
+  // an alighting scan still open belongs to the ride that just ended
+  if (app.ride.scanning) app.platform.scanner.cancel();
   if (app.ride.onRideScreen) endRideOnScreen(app);
   else endRideAway(app);
   tracking_stop(app);

@@ -79,8 +79,9 @@ describe('a taxi ride in the browser', () => {
       }
       await page.waitForTimeout(5600);
     })();
-    await page.waitForTimeout(2300);
-    expect(await page.locator('#bonus_text').innerText()).toBe(`${bonus}ポイント\nゲット！`);
+    expect(await page.locator('#bonus_text').innerText()).toBe('今回乗車\nボーナスは？');
+    await expect.poll(() => page.locator('#bonus_text').innerText()).toBe(`${bonus}ポイント\nゲット！`);
+    await page.waitForTimeout(500);
     await phone.screenshot('ride_bonus');
 
     await page.locator('#modaview2_outer').waitFor({ state: 'visible', timeout: 10_000 });

@@ -428,6 +428,31 @@ describe('position errors', () => {
     expect(f.platform.audio.voices.filter((v) => v.id === 'westbgm').length).toBe(countryStarts);
   });
 
+  it('an error during the bonus or an open alighting scan: the camera closes, no reminder, no late alert', async () => {
+    const f = await home();
+    await scanFromHome(f, qr('乗車'));
+    f.platform.position.fail(1);
+    await f.advance(8000);
+    expect(f.text('modaview2_text')).toBe('2000ポイントを手に入れた');
+    f.tap('modal_btn');
+    await f.advance(400);
+    expect(f.shown('modaview2_outer')).toBe(false);
+
+    await f.advance(31 * 60_000);
+    f.platform.alert.shown.length = 0;
+    await scanFromHome(f, qr('乗車'));
+    await settleBoarding(f);
+    f.tap('endtaxi');
+    await f.advance(0);
+    f.tap('modal_left_btn');
+    expect(f.platform.scanner.isOpen).toBe(true);
+    f.platform.position.fail(1);
+    await f.advance(0);
+    expect(f.platform.scanner.isOpen).toBe(false);
+    expect(f.platform.scanner.answers).toEqual([]);
+    expect(f.platform.alert.texts()).toEqual(['位置情報の取得が許可されませんでした…', NO_FIX]);
+  });
+
   it('an error while the rider is at home: the ride ends, the screen and its music stay, the button is idle', async () => {
     const f = await home();
     await scanFromHome(f, qr('乗車'));
