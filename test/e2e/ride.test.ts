@@ -79,8 +79,10 @@ describe('a taxi ride in the browser', () => {
       }
       await page.waitForTimeout(5600);
     })();
+    // a failing test closes the page under it; the failure is reported where it happened
+    moving.catch(() => undefined);
     expect(await page.locator('#bonus_text').innerText()).toBe('今回乗車\nボーナスは？');
-    await expect.poll(() => page.locator('#bonus_text').innerText()).toBe(`${bonus}ポイント\nゲット！`);
+    await expect.poll(() => page.locator('#bonus_text').innerText(), { timeout: 5000 }).toBe(`${bonus}ポイント\nゲット！`);
     await page.waitForTimeout(500);
     await phone.screenshot('ride_bonus');
 
