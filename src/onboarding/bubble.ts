@@ -1,0 +1,123 @@
+// The speech bubble `first_huki` shared by the first companion and the mascot,
+// and the mascot pictures of `vazizaz_start_block`.
+import type { App } from '../core/state';
+import { TEXT_SWAP } from '../core/frame';
+import { easings } from '../ui/tween';
+import { hide, setLines, show } from '../ui/dom';
+
+export const BUBBLE_LARGE = 'img/start/huki.png';
+export const BUBBLE_SMALL = 'img/huki.png';
+export const BUBBLE_PLAIN = 'img/huki_b.png';
+export const BUBBLE_DOWN = 'img/huki_c.png';
+
+/** Where the bubble sits: over the lower screen, above the bottom bar, or low for the recruit line. */
+export type BubblePlace = 'rest' | 'bar' | 'recruit';
+
+const KIND: Record<string, string> = {
+  [BUBBLE_LARGE]: 'large',
+  [BUBBLE_SMALL]: 'small',
+  [BUBBLE_PLAIN]: 'plain',
+  [BUBBLE_DOWN]: 'down',
+};
+
+export interface BubbleLook {
+  src: string;
+  text: string;
+  place?: BubblePlace;
+}
+
+function parts(app: App): { box: HTMLElement; img: HTMLImageElement; text: HTMLElement } {
+  const box = app.el('first_huki');
+  const img = box.querySelector<HTMLImageElement>('.first_huki_img');
+  const text = box.querySelector<HTMLElement>('.first_huki_text');
+  if (!img || !text) throw new Error('first_huki lacks its picture or text');
+  return { box, img, text };
+}
+
+/** Sets picture, text and place at once (the bubble's own visibility is left alone). */
+export function setBubble(app: App, look: BubbleLook): void {
+  app.onboarding.bubbleWanted = look;
+  const { box, img, text } = parts(app);
+  img.src = look.src;
+  box.dataset.kind = KIND[look.src] ?? 'small';
+  box.dataset.place = look.place ?? 'rest';
+  setLines(text, look.text);
+  app.tweens.set(text, { opacity: 1 });
+}
+
+/** The text (and picture) fade out and in again with the new content. */
+export function swapBubble(app: App, look: BubbleLook): Promise<void> {
+  const { text } = parts(app);
+  app.onboarding.bubbleWanted = look;
+  return app.tweens.to(text, { opacity: 0 }, TEXT_SWAP).then(() => {
+    // a quicker step may have asked for newer content meanwhile: show the newest
+    const wanted = app.onboarding.bubbleWanted ?? look;
+    setBubble(app, wanted);
+    app.tweens.set(text, { opacity: 0 });
+    return app.tweens.to(text, { opacity: 1 }, TEXT_SWAP).then(() => undefined);
+  });
+}
+
+export function bubbleText(app: App): string {
+  return parts(app).text.textContent ?? '';
+}
+
+// ---- the mascot ----
+
+export const MASCOTS = ['vazizaz01', 'vazizaz02', 'vazizaz03', 'vazizaz04', 'vazizaz05'] as const;
+export type MascotId = (typeof MASCOTS)[number];
+
+/** Offsets from the resting place, in design pixels. */
+export interface MascotPose {
+  x: number;
+  y: number;
+  scale: number;
+  rotateY: number;
+}
+
+export const POSES = {
+  rest: { x: 0, y: 0, scale: 1, rotateY: 0 },
+  /** off the right edge, where a slide-in starts */
+  offRight: { x: 520, y: 0, scale: 1, rotateY: 0 },
+  /** down beside the bottom bar, over the ride button */
+  bar: { x: -200, y: 330, scale: 0.62, rotateY: 0 },
+  /** over "ルーム" */
+  barRight: { x: 0, y: 330, scale: 0.62, rotateY: 0 },
+  /** back to the left, turned to point the other way at "設定" */
+  barLeft: { x: -60, y: 330, scale: 0.62, rotateY: 180 },
+} satisfies Record<string, MascotPose>;
+
+/** One design pixel in screen pixels (the root carries it as --u). */
+export function unit(app: App): number {
+  const u = parseFloat(app.el('bodymask').style.getPropertyValue('--u'));
+  return Number.isFinite(u) && u > 0 ? u : 0.609375;
+}
+
+function poseValues(app: App, pose: MascotPose): { x: number; y: number; scale: number; rotateY: number } {
+  const u = unit(app);
+  return { x: pose.x * u, y: pose.y * u, scale: pose.scale, rotateY: pose.rotateY };
+}
+
+/** Shows one mascot picture (the others are hidden) at a pose. */
+export function showMascot(app: App, id: MascotId, pose: MascotPose = POSES.rest): HTMLElement {
+  for (const other of MASCOTS) {
+    if (other !== id) hide(app.el(other));
+  }
+  const el = app.el(id);
+  app.tweens.set(el, { opacity: 1, ...poseValues(app, pose) });
+  show(el);
+  return el;
+}
+
+export function moveMascot(app: App, id: MascotId, pose: MascotPose, ms = 350): Promise<boolean> {
+  return app.tweens.to(app.el(id), poseValues(app, pose), ms, easings.easeInOutSine);
+}
+
+/** One full turn about the upright axis, ending where it started. */
+export function turnMascot(app: App, id: MascotId, ms = 700): Promise<void> {
+  const el = app.el(id);
+  const start = app.tweens.get(el).rotateY;
+  return app.tweens.to(el, { rotateY: start + 360 }, ms, easings.easeInOutSine).then((done) => {
+    if (done) app.tweens.set(el, { rotateY: start });
+  });
+}

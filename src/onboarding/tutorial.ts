@@ -1,0 +1,446 @@
+// The mascot ぜだぜだくん: greeting, the 5140-point gift, the taxi question, and then
+// either the ride button at once or the tour of the point menu, a first recruit and
+// the bottom buttons. The tutorial ends the first run ("hajime").
+import type { App } from '../core/state';
+import type { Action } from '../ui/actions';
+import { huki_list } from '../../assets/text/huki';
+import { KEYS } from '../core/rules/storeSchema';
+import { setBalance } from '../core/balance';
+import { MOVE, SCREEN_FADE, alert_fun, hideBackPlate, openConfirm, resetConfirmLabels } from '../core/frame';
+import { top_interval, top_interval_fun } from '../core/home';
+import { _sound_stop, loadHandler, playCountryMusic, playSound, switchMusic } from '../core/sound';
+import { easings } from '../ui/tween';
+import { fadeIn, fadeOut, hide, show } from '../ui/dom';
+import {
+  BUBBLE_DOWN,
+  BUBBLE_LARGE,
+  BUBBLE_PLAIN,
+  BUBBLE_SMALL,
+  POSES,
+  moveMascot,
+  setBubble,
+  showMascot,
+  swapBubble,
+  turnMascot,
+  unit,
+  type BubbleLook,
+  type MascotId,
+} from './bubble';
+
+export const GIFT_POINTS = 5140;
+export const GIFT_TEXT = '5140ポイントを手に入れた';
+export const TAXI_QUESTION = 'ところで今君はゼダ交通に乗っているかな？';
+export const RECRUIT_FIRST_TEXT = '先に新しい仲間を探しませんか？';
+export const RECRUIT_LINE_MS = 3000;
+
+export const TEXTS = {
+  hello: 'はじめまして！\n僕はこの世界の案内人、\nおこじょの≪ぜだぜだくん≫',
+  gift: '精一杯サポートするね！\nまずは、お近づきのしるしに、\nポイントをあげちゃうぜだ！',
+  taxi: 'ならまずは、このボタン！\n早速QRを読み込んで！',
+  tour: '少しだけボタンの説明をするぜだ！',
+  pointBtn: 'ポイントを使うのは、\nこの「ポイントを使う」ボタン。\nドレスアップや、仲間を探しに行けるぜだ！\nちょっと押してみて！',
+  findBtn: 'このボタンで仲間をみつけよう！',
+  next: '次は、各ボタンを説明するぜだ！',
+  ride: 'タクシーに乗っている間は、\nこのボタンをタップ！\n大切なポイントがたまっていくぜだ。',
+  room: 'ここでは、キャラクターを変更したり、\nドレスの一覧を見ることができるぜだ',
+  setup: 'ここでは、ゲームの設定を変えたり、\n詳しい動作も書いているよ！\n困ったときは参考にするぜだ',
+  ridePlease: '何はともあれ、まずはゼダ交通に乗ってポイントを貯めよう！',
+  remember: 'ゼダ交通のタクシーに乗ったらアプリを起動。\nそして「タクシーに乗る」ボタンを押す！\nこれを忘れるなぜだ！',
+  farewell: 'それじゃ、「ZEDA WORLD」を楽しんでくれ！\nまた会うその日まで～',
+} as const;
+
+export const recruitLine = (n: number): string => `${huki_list[n]?.name ?? ''}が仲間に！`;
+
+const BAR_BUTTONS = ['startScan', 'go_room', 'set_up', 'btn_twitter'] as const;
+/** A control made invisible and untappable / shown but only pointed at. */
+const OFF = 'tut_off';
+const POINTED = 'tut_point';
+/** A control raised above the mascot layer. */
+const LIFT = 'tut_lift';
+/** The root's mark while the tutorial runs (the home's stacking opens for lifted controls). */
+const RUNNING = 'tutorial_on';
+
+// ---- small pieces ----
+
+function layer(app: App): HTMLElement {
+  return app.el('vazizaz_start_block');
+}
+function bubble(app: App): HTMLElement {
+  return app.el('first_huki');
+}
+function arrow(app: App): HTMLElement {
+  return app.el('btn_first_huki_next');
+}
+
+/** The arrow leads to `next` for exactly one tap. */
+function onArrow(app: App, next: (app: App) => void): void {
+  const el = arrow(app);
+  app.actions.clear(el);
+  const step: Action = () => {
+    app.actions.unbind(el, step);
+    next(app);
+  };
+  app.actions.bind(el, step);
+  show(el);
+  app.tweens.set(el, { opacity: 1 });
+}
+
+function noArrow(app: App): void {
+  const el = arrow(app);
+  app.actions.clear(el);
+  hide(el);
+}
+
+function voice(app: App): void {
+  playSound(app, 'zeda');
+}
+
+/** Brings the bubble in with new content, or swaps its content when it is up already. */
+function say(app: App, look: BubbleLook): void {
+  const box = bubble(app);
+  if (box.classList.contains('is-hidden') || app.tweens.get(box).opacity < 1 || app.tweens.isRunning(box)) {
+    setBubble(app, look);
+    void fadeIn(app.tweens, box, SCREEN_FADE);
+  } else {
+    void swapBubble(app, look);
+  }
+}
+
+function lift(app: App, el: HTMLElement): void {
+  el.classList.add(LIFT);
+}
+function unlift(app: App, el: HTMLElement): void {
+  el.classList.remove(LIFT);
+}
+
+/** A tutorial action on a home control, after the control's own action. */
+function takeOver(app: App, id: string, action: (app: App) => void): void {
+  releaseTakeOver(app);
+  const el = app.el(id);
+  const bound: Action = () => {
+    releaseTakeOver(app);
+    action(app);
+  };
+  app.onboarding.takenOver = { el, action: bound };
+  app.actions.bind(el, bound);
+}
+
+function releaseTakeOver(app: App): void {
+  const t = app.onboarding.takenOver;
+  if (!t) return;
+  app.actions.unbind(t.el, t.action);
+  app.onboarding.takenOver = null;
+}
+
+/** The bar raised with its bubble hidden and every button out of sight and untappable. */
+function barOff(app: App): void {
+  const bar = app.el('bottom_btns');
+  lift(app, bar);
+  app.el('main_huki').classList.add(OFF);
+  for (const id of BAR_BUTTONS) {
+    const el = app.el(id);
+    el.classList.remove(POINTED);
+    el.classList.add(OFF);
+  }
+}
+
+/** Only this bar button in sight; `tappable` decides whether it takes the tap. */
+function barOnly(app: App, id: (typeof BAR_BUTTONS)[number], tappable: boolean): void {
+  for (const other of BAR_BUTTONS) {
+    const el = app.el(other);
+    el.classList.remove(POINTED);
+    el.classList.add(OFF);
+  }
+  const el = app.el(id);
+  el.classList.remove(OFF);
+  if (!tappable) el.classList.add(POINTED);
+}
+
+/** Every bar button back in sight and tappable, the bar back under the layer. */
+function barBack(app: App): void {
+  for (const id of BAR_BUTTONS) app.el(id).classList.remove(OFF, POINTED);
+  unlift(app, app.el('bottom_btns'));
+}
+
+function showMainHuki(app: App): void {
+  const huki = app.el('main_huki');
+  if (!huki.classList.contains(OFF)) return;
+  huki.classList.remove(OFF);
+  app.tweens.set(huki, { opacity: 0 });
+  void app.tweens.to(huki, { opacity: 1 }, SCREEN_FADE);
+}
+
+function mascotIn(app: App, id: MascotId): void {
+  showMascot(app, id, POSES.offRight);
+  void app.tweens.to(app.el(id), { x: 0, y: 0, scale: 1, rotateY: 0 }, MOVE, easings.easeOutBack);
+}
+
+function layerIn(app: App): void {
+  void fadeIn(app.tweens, layer(app), SCREEN_FADE);
+}
+
+// ---- greeting, gift and question ----
+
+/** Begins the tutorial (once per run). */
+export function vazizaz_start(app: App): void {
+  const ob = app.onboarding;
+  if (ob.tutorialStarted) return;
+  ob.tutorialStarted = true;
+  app.el('bodymask').classList.add(RUNNING);
+  _sound_stop(app, app.sound.b_scenario);
+  switchMusic(app, 'b_tutorial', 'tutorial');
+
+  showMascot(app, 'vazizaz01');
+  setBubble(app, { src: BUBBLE_PLAIN, text: TEXTS.hello });
+  void fadeIn(app.tweens, bubble(app), SCREEN_FADE);
+  layerIn(app);
+  onArrow(app, greetGift);
+  app.tweens.set(arrow(app), { opacity: 0 });
+  void fadeIn(app.tweens, arrow(app), SCREEN_FADE);
+}
+
+function greetGift(app: App): void {
+  void swapBubble(app, { src: BUBBLE_PLAIN, text: TEXTS.gift });
+  onArrow(app, openGift);
+}
+
+function openGift(app: App): void {
+  playSound(app, 'point');
+  noArrow(app);
+  void fadeOut(app.tweens, bubble(app), SCREEN_FADE).then(() => show(arrow(app)));
+  const ticket = app.el('ticket_block');
+  const picture = app.el('ticket_img');
+  const next = app.el('btn_ticket_next');
+  app.actions.clear(next);
+  app.tweens.set(picture, { y: -260 * unit(app), opacity: 0 });
+  void app.tweens.to(picture, { y: 0, opacity: 1 }, MOVE, easings.easeOutBack);
+  void fadeIn(app.tweens, ticket, SCREEN_FADE).then(() => {
+    hide(layer(app));
+    setBalance(app, GIFT_POINTS);
+    const onNext: Action = () => {
+      app.actions.unbind(next, onNext);
+      askTaxi(app);
+    };
+    app.actions.bind(next, onNext);
+  });
+}
+
+function askTaxi(app: App): void {
+  openConfirm(
+    app,
+    TAXI_QUESTION,
+    () => {
+      taxi_chk(app);
+      taxi_go(app);
+    },
+    () => {
+      taxi_chk(app);
+      vazizaz_page(app);
+    },
+    { okLabel: 'はい', backLabel: 'いいえ', waitForFade: true },
+  );
+}
+
+/** After either answer: the dialog's labels and the home come back under the mascot layer. */
+export function taxi_chk(app: App): void {
+  resetConfirmLabels(app);
+  void fadeOut(app.tweens, app.el('ticket_block'), SCREEN_FADE);
+  const point = app.el('point_outer');
+  const top = app.el('top_btn');
+  const bar = app.el('bottom_btns');
+  // the bubble of the home shows a line of the companion (the rotation stays off)
+  top_interval_fun(app);
+  for (const [el, y] of [
+    [point, -100],
+    [top, -100],
+    [bar, 100],
+  ] as const) {
+    if (el.classList.contains('is-hidden')) app.tweens.set(el, { opacity: 0, y });
+    show(el);
+    void app.tweens.to(el, { opacity: 1, y: 0 }, MOVE);
+  }
+  void app.tweens.to(app.el('main_member'), { scale: 1, x: 0, y: 0 }, MOVE);
+}
+
+// ---- "はい": straight to the ride button ----
+
+export function taxi_go(app: App): void {
+  voice(app);
+  hide(app.el('vazizaz01'));
+  layerIn(app);
+  showMascot(app, 'vazizaz02');
+  void moveMascot(app, 'vazizaz02', POSES.bar);
+  noArrow(app);
+  barOff(app);
+  barOnly(app, 'startScan', true);
+  setBubble(app, { src: BUBBLE_DOWN, text: TEXTS.taxi, place: 'bar' });
+  void fadeIn(app.tweens, bubble(app), SCREEN_FADE);
+  // from here the first run counts as finished, also if the app is closed before the tap
+  app.store.setFlag(KEYS.hajime);
+  // the ride button's own action (the boarding confirmation) runs first
+  takeOver(app, 'startScan', endTutorial);
+}
+
+// ---- "いいえ": the tour ----
+
+export function vazizaz_page(app: App): void {
+  layerIn(app);
+  mascotIn(app, 'vazizaz02');
+  setBubble(app, { src: BUBBLE_SMALL, text: TEXTS.tour });
+  void fadeIn(app.tweens, bubble(app), SCREEN_FADE);
+  onArrow(app, pointAtShop);
+}
+
+function pointAtShop(app: App): void {
+  voice(app);
+  showMascot(app, 'vazizaz03');
+  say(app, { src: BUBBLE_LARGE, text: TEXTS.pointBtn });
+  noArrow(app);
+  lift(app, app.el('top_btn'));
+  // the point menu opens first (the button's own action), then the tour goes on
+  takeOver(app, 'top_btn', vazizaz_next1);
+}
+
+export function vazizaz_next1(app: App): void {
+  voice(app);
+  showMascot(app, 'vazizaz04');
+  say(app, { src: BUBBLE_SMALL, text: TEXTS.findBtn });
+  unlift(app, app.el('top_btn'));
+  lift(app, app.el('dressup_btn02'));
+  takeOver(app, 'dressup_btn02', vazizaz_next2);
+}
+
+export function vazizaz_next2(app: App): void {
+  voice(app);
+  unlift(app, app.el('dressup_btn02'));
+  for (const el of [layer(app), bubble(app)]) void fadeOut(app.tweens, el, SCREEN_FADE);
+  // the companion list cannot be left before a recruit; the list's own return is bound
+  // in the same tap, so the swap waits for the tap to finish
+  app.platform.clock.setTimeout(() => blockBack(app), 0);
+}
+
+function blockBack(app: App): void {
+  const back = app.el('btn_back');
+  app.actions.clear(back);
+  const onBack: Action = () => alert_fun(app, RECRUIT_FIRST_TEXT);
+  app.onboarding.backBlock = onBack;
+  app.actions.bind(back, onBack);
+}
+
+/**
+ * The end of the tour's recruit, called by the recruit result's back button while
+ * "hajime" is not stored: the mascot's line for 3000 ms, then `closeScene` (the shop
+ * takes its result screen down), the home comes back and the tour goes on.
+ */
+export function zeda_out(app: App, n: number, closeScene?: () => void): void {
+  const back = app.el('btn_back');
+  app.actions.clear(back);
+  app.onboarding.backBlock = null;
+  app.el('bodymask').classList.add(RUNNING);
+  const pic = showMascot(app, 'vazizaz05');
+  app.tweens.set(pic, { opacity: 0 });
+  void app.tweens.to(pic, { opacity: 1 }, 100);
+  setBubble(app, { src: BUBBLE_SMALL, text: recruitLine(n), place: 'recruit' });
+  noArrow(app);
+  for (const el of [layer(app), bubble(app)]) {
+    app.tweens.set(el, { opacity: 0 });
+    void fadeIn(app.tweens, el, 100);
+  }
+  app.platform.clock.setTimeout(() => {
+    void fadeOut(app.tweens, pic, 150);
+    void fadeOut(app.tweens, bubble(app), 150);
+    void fadeOut(app.tweens, layer(app), 150);
+    app.actions.clear(back);
+    closeScene?.();
+    void homeBack(app).then(() => vazizaz_next3(app));
+  }, RECRUIT_LINE_MS);
+}
+
+/** The home back in place (the country button stays as it is); resolves when the bar is in. */
+function homeBack(app: App): Promise<void> {
+  const point = app.el('point_outer');
+  const top = app.el('top_btn');
+  const bar = app.el('bottom_btns');
+  for (const el of [point, top, bar]) show(el);
+  void app.tweens.to(point, { opacity: 1, y: 0 }, MOVE);
+  void app.tweens.to(top, { opacity: 1, y: 0 }, MOVE);
+  void app.tweens.to(app.el('main_member'), { scale: 1, x: 0, y: 0, opacity: 1 }, MOVE);
+  show(app.el('main_member'));
+  top_interval(app);
+  void hideBackPlate(app);
+  return app.tweens.to(bar, { opacity: 1, y: 0 }, MOVE).then(() => undefined);
+}
+
+export function vazizaz_next3(app: App): void {
+  voice(app);
+  app.el('bodymask').classList.add(RUNNING);
+  layerIn(app);
+  mascotIn(app, 'vazizaz02');
+  setBubble(app, { src: BUBBLE_SMALL, text: TEXTS.next });
+  void fadeIn(app.tweens, bubble(app), SCREEN_FADE);
+  onArrow(app, (a) => {
+    voice(a);
+    void moveMascot(a, 'vazizaz02', POSES.bar);
+    say(a, { src: BUBBLE_DOWN, text: TEXTS.ride, place: 'bar' });
+    barOff(a);
+    barOnly(a, 'startScan', false);
+    onArrow(a, vazizaz_next4);
+  });
+}
+
+export function vazizaz_next4(app: App): void {
+  voice(app);
+  void moveMascot(app, 'vazizaz02', POSES.barRight);
+  say(app, { src: BUBBLE_DOWN, text: TEXTS.room, place: 'bar' });
+  barOnly(app, 'go_room', false);
+  onArrow(app, vazizaz_next5);
+}
+
+export function vazizaz_next5(app: App): void {
+  voice(app);
+  void moveMascot(app, 'vazizaz02', POSES.barLeft);
+  say(app, { src: BUBBLE_DOWN, text: TEXTS.setup, place: 'bar' });
+  barOnly(app, 'set_up', false);
+  onArrow(app, vazizaz_next6);
+}
+
+export function vazizaz_next6(app: App): void {
+  voice(app);
+  void moveMascot(app, 'vazizaz02', POSES.rest);
+  say(app, { src: BUBBLE_PLAIN, text: TEXTS.ridePlease });
+  barBack(app);
+  showMainHuki(app);
+  onArrow(app, vazizaz_next7);
+}
+
+export function vazizaz_next7(app: App): void {
+  say(app, { src: BUBBLE_PLAIN, text: TEXTS.remember });
+  onArrow(app, vazizaz_next8);
+}
+
+export function vazizaz_next8(app: App): void {
+  voice(app);
+  void turnMascot(app, 'vazizaz02');
+  say(app, { src: BUBBLE_PLAIN, text: TEXTS.farewell });
+  app.store.setFlag(KEYS.hajime);
+  onArrow(app, endTutorial);
+}
+
+// ---- the end, either way ----
+
+function endTutorial(app: App): void {
+  releaseTakeOver(app);
+  noArrow(app);
+  const box = bubble(app);
+  const lay = layer(app);
+  void fadeOut(app.tweens, box, SCREEN_FADE).then(() => show(arrow(app)));
+  void fadeOut(app.tweens, lay, SCREEN_FADE).then((done) => {
+    if (done) app.el('bodymask').classList.remove(RUNNING);
+  });
+  barBack(app);
+  showMainHuki(app);
+  _sound_stop(app, app.sound.b_tutorial);
+  playCountryMusic(app);
+  top_interval(app);
+  loadHandler(app);
+}
