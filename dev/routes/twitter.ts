@@ -12,6 +12,8 @@ type Mode = 'ok' | '500' | 'garbage' | 'hang';
 const MODES: readonly Mode[] = ['ok', '500', 'garbage', 'hang'];
 /** a hung request is answered at the latest after this, so no socket stays open for good */
 const HANG_LIMIT_MS = 5 * 60 * 1000;
+/** a long play session keeps only the latest logins */
+const ISSUED_LIMIT = 200;
 
 const json = (value: unknown, status = 200): RouteResponse => ({
   status,
@@ -108,6 +110,7 @@ export function createTwitterRoutes(): Route[] {
     const token = `${randomInt(1_000_000_000, 2_000_000_000)}-${alnum(24)}`;
     const secret = randomBytes(25).toString('base64');
     issued.push({ token, secret, at: Date.now() });
+    if (issued.length > ISSUED_LIMIT) issued.splice(0, issued.length - ISSUED_LIMIT);
     const data = [
       `data-state="${escapeHtml(state)}"`,
       origin ? `data-origin="${escapeHtml(origin)}"` : `data-return-to="${escapeHtml(returnTo ?? '')}"`,

@@ -1,7 +1,7 @@
 import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
 import type { TwitterCredentials } from '../platform/types';
-import { KEYS } from '../core/rules/storeSchema';
+import { KEYS, SECURE_KEYS } from '../core/rules/storeSchema';
 import { alert_fun, delay, openConfirm, openMessage } from '../core/frame';
 import { credit } from '../core/balance';
 import {
@@ -73,8 +73,11 @@ export function bindTweetButton(app: App): void {
 
 /** Learns ahead of any tap whether both credentials are there. */
 export async function checkTwitterCredentials(app: App): Promise<void> {
+  // values of an earlier version may still be on their way out of the plain store:
+  // unknown, then, and read again at the request
+  const moving = SECURE_KEYS.some((k) => app.store.get(k) !== null);
   const c = await readCredentials(app);
-  app.social.credentialsKnown = c !== null;
+  app.social.credentialsKnown = c !== null ? true : moving ? null : false;
 }
 
 /** The tweet button. */

@@ -256,6 +256,20 @@ describe('tweet bonus', () => {
     expect(f.logins).toBe(2);
   });
 
+  it('credentials an earlier version left in the plain store still count: the tap goes straight to the consent', async () => {
+    const f = await makeFlowApp({
+      seed: returningSeed(0, { twitter_login: 'true', twitter_token: 'old-t', twitter_secret: 'old-s' }),
+    });
+    let logins = 0;
+    f.platform.twitterAnswer = () => (logins++, Promise.reject(new Error('no')));
+    await pushStart(f);
+    expect(f.store().twitter_token).toBeUndefined();
+    await tapTweet(f);
+    expect(logins).toBe(0);
+    await consent(f);
+    expect(f.platform.http.requests).toEqual([expect.stringContaining('?fileNme=old-t&fileTme=old-s&_=')]);
+  });
+
   it('logout removes the login and both credentials after the service confirms; the cool-down stays', async () => {
     const f = await home({ twitter_login: 'true', twitter_time: '1' }, { twitter_token: 't', twitter_secret: 's' });
     const logout = vi.fn(() => Promise.reject(new Error('offline')));
