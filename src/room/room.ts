@@ -123,7 +123,7 @@ export function enterView(app: App, view: 'dress' | 'private' | 'members', title
 
 /** The figure at 1.5 times, moved aside for the room buttons, at the given opacity. */
 function enlargeFigure(app: App, opacity?: number): Promise<boolean> {
-  const shift = ROOM_FIGURE_SHIFT[app.member_nmb] ?? { x: -120, y: 40 };
+  const shift = ROOM_FIGURE_SHIFT[app.member_nmb] ?? { x: -170, y: 200 };
   const to = { scale: 1.5, x: designPx(app, shift.x), y: designPx(app, shift.y), ...(opacity === undefined ? {} : { opacity }) };
   return app.tweens.to(app.el('main_member'), to, MOVE);
 }

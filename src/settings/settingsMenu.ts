@@ -1,6 +1,141 @@
+import './settings.css';
 import type { App } from '../core/state';
+import type { Action } from '../ui/actions';
+import type { SetupActions } from './state';
+import { bindBack, hideBackPlate, hideHome, MOVE, restoreHome, SCREEN_FADE, showBackPlate, unbindBack } from '../core/frame';
+import { top_clearinterval } from '../core/home';
+import { hide, isShown, show } from '../ui/dom';
+import { set_btn01_fun, set_btn01_fun_out, renameAction, logoutAction } from './options';
+import { set_btn02_fun, set_btn02_fun_out } from './beginnerGuide';
+import { openHelpPage, set_btnOther_fun, set_btnOther_fun_out } from './infoPages';
+
+export const MENU_TITLE = '設定';
+export const MENU_BUTTONS = ['set_btn01', 'set_btn02', 'set_btn03', 'set_btn04', 'set_btn05', 'set_btn06'] as const;
+const STAGGER_IN = 50;
+const STAGGER_BACK = 30;
+
+export function setupActions(app: App): SetupActions {
+  app.setup.actions ??= {
+    out: () => outsetUp(app),
+    optionsOut: () => set_btn01_fun_out(app),
+    guideOut: () => set_btn02_fun_out(app),
+    infoOut: () => set_btnOther_fun_out(app),
+    menu: [
+      () => set_btn01_fun(app),
+      () => set_btn02_fun(app),
+      () => set_btnOther_fun(app, 1),
+      () => set_btnOther_fun(app, 2),
+      () => set_btnOther_fun(app, 3),
+      () => set_btnOther_fun(app, 4),
+    ],
+    rename: renameAction(app),
+    logout: logoutAction(app),
+    helpLink: () => openHelpPage(app),
+  };
+  return app.setup.actions;
+}
+
+/** btn_back holds exactly one settings action: the one of the view on screen. */
+export function holdBack(app: App, action: Action | null): void {
+  if (app.setup.back) unbindBack(app, app.setup.back);
+  app.setup.back = action;
+  if (action) bindBack(app, action);
+}
 
 /** Opens the settings menu. */
-export function insetUp(_app: App): void {
-  // the settings menu lands with its own screen
+export function insetUp(app: App): void {
+  if (app.setup.view !== null) return;
+  app.setup.view = 'menu';
+  top_clearinterval(app);
+  void hideHome(app);
+  const figure = app.el('main_member');
+  void app.tweens.to(figure, { scale: 1.5, opacity: 0 }, SCREEN_FADE).then((done) => {
+    if (done) hide(figure);
+  });
+  showBackPlate(app, MENU_TITLE);
+  slideMenuIn(app, STAGGER_IN);
+  bindMenu(app);
+  holdBack(app, setupActions(app).out);
+}
+
+/** Back to the home screen. */
+export function outsetUp(app: App): void {
+  if (app.setup.view !== 'menu') return;
+  app.setup.view = null;
+  holdBack(app, null);
+  set_btn_Allout(app);
+  void restoreHome(app);
+  const figure = app.el('main_member');
+  show(figure);
+  void app.tweens.to(figure, { opacity: 1, scale: 1, x: 0, y: 0 }, MOVE);
+  void hideBackPlate(app);
+}
+
+/** Takes the menu away: its buttons lose their taps and slide out to the right. */
+export function set_btn_Allout(app: App): void {
+  unbindMenu(app);
+  const turn = ++app.setup.menuTurn;
+  const to = offscreenX(app);
+  const slides = MENU_BUTTONS.map((id) => app.tweens.to(app.el(id), { x: to, opacity: 0 }, MOVE));
+  void Promise.all(slides).then((done) => {
+    if (turn !== app.setup.menuTurn || done.some((d) => !d)) return;
+    MENU_BUTTONS.forEach((id) => hide(app.el(id)));
+    hide(app.el('set_btns'));
+  });
+}
+
+/** Brings the menu back from one of its pages. */
+export function set_btn_Detail_out(app: App): void {
+  app.setup.view = 'menu';
+  app.el('top_plate_title').textContent = MENU_TITLE;
+  slideMenuIn(app, STAGGER_BACK);
+  bindMenu(app);
+  holdBack(app, setupActions(app).out);
+}
+
+/** A page of the menu takes the screen: the back button leads back to the menu. */
+export function openPage(app: App, view: 'options' | 'guide' | 'info', title: string, back: Action): void {
+  app.setup.view = view;
+  holdBack(app, back);
+  app.el('top_plate_title').textContent = title;
+  set_btn_Allout(app);
+}
+
+function offscreenX(app: App): number {
+  return Math.max(320, app.platform.device.innerWidth());
+}
+
+function slideMenuIn(app: App, stagger: number): void {
+  const turn = ++app.setup.menuTurn;
+  const from = offscreenX(app);
+  const menu = app.el('set_btns');
+  const menuWasHidden = !isShown(menu);
+  show(menu);
+  MENU_BUTTONS.forEach((id, i) => {
+    const el = app.el(id);
+    if (menuWasHidden || !isShown(el)) app.tweens.set(el, { x: from, opacity: 0 });
+    show(el);
+    app.platform.clock.setTimeout(() => {
+      if (turn === app.setup.menuTurn) void app.tweens.to(el, { x: 0, opacity: 1 }, MOVE);
+    }, i * stagger);
+  });
+}
+
+function bindMenu(app: App): void {
+  const { menu } = setupActions(app);
+  MENU_BUTTONS.forEach((id, i) => {
+    const action = menu[i];
+    if (!action) return;
+    const el = app.el(id);
+    app.actions.unbind(el, action);
+    app.actions.bind(el, action);
+  });
+}
+
+function unbindMenu(app: App): void {
+  const { menu } = setupActions(app);
+  MENU_BUTTONS.forEach((id, i) => {
+    const action = menu[i];
+    if (action) app.actions.unbind(app.el(id), action);
+  });
 }

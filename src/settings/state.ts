@@ -1,7 +1,40 @@
+import type { Action } from '../ui/actions';
+
+export type SetupView = 'menu' | 'options' | 'guide' | 'info';
+
+/** The settings' taps, made once per run so each can be unbound by name. */
+export interface SetupActions {
+  out: Action;
+  optionsOut: Action;
+  guideOut: Action;
+  infoOut: Action;
+  /** the six menu buttons, set_btn01 to set_btn06 */
+  menu: Action[];
+  rename: Action;
+  logout: Action;
+  helpLink: Action;
+}
+
+/** What the beginner guide's carousel needs from its library. */
+export interface GuideCarousel {
+  destroy(): void;
+}
+
 /** Run state of the settings menu and information pages. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SetupState {}
+export interface SetupState {
+  /** the view on screen, null outside the settings */
+  view: SetupView | null;
+  /** the settings' action on btn_back now, null when it holds none of ours */
+  back: Action | null;
+  actions: SetupActions | null;
+  /** the beginner guide's carousel while the guide is open */
+  carousel: GuideCarousel | null;
+  /** the options page's buttons are bound (once per run) */
+  optionsBound: boolean;
+  /** bumped by every slide of the menu buttons, so a late staggered start does nothing */
+  menuTurn: number;
+}
 
 export function createSetupState(): SetupState {
-  return {};
+  return { view: null, back: null, actions: null, carousel: null, optionsBound: false, menuTurn: 0 };
 }

@@ -32,14 +32,15 @@ export const roomTitle = (name: string): string => `${name}のルーム`;
 export const chooseText = (name: string): string => `${name}を選びますか？`;
 
 /**
- * How far the enlarged figure moves left in the room, in design pixels (640 wide):
- * the room buttons take the right side, and companions drawn further right move more.
+ * How far the enlarged figure moves in the room, in design pixels (640 wide): left of
+ * the room buttons, and down so the whole face stays in view; companions drawn further
+ * right move more. The point shop stands the figure at the same place.
  */
 export const ROOM_FIGURE_SHIFT: readonly { x: number; y: number }[] = [
-  { x: -120, y: 40 },
-  { x: -160, y: 40 },
-  { x: -120, y: 80 },
-  { x: -120, y: 40 },
-  { x: -160, y: 40 },
-  { x: -120, y: 40 },
+  { x: -170, y: 200 },
+  { x: -220, y: 200 },
+  { x: -170, y: 260 },
+  { x: -170, y: 200 },
+  { x: -220, y: 200 },
+  { x: -170, y: 200 },
 ];

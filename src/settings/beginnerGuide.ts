@@ -1,0 +1,79 @@
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import type { App } from '../core/state';
+import { SCREEN_FADE } from '../core/frame';
+import { fadeIn, fadeOut } from '../ui/dom';
+import { openPage, setupActions, holdBack, set_btn_Detail_out } from './settingsMenu';
+
+export const GUIDE_TITLE = '初心者ナビ';
+
+/** The beginner guide: four pictures moved by swiping, one page dot each. */
+export function set_btn02_fun(app: App): void {
+  if (app.setup.view !== 'menu') return;
+  openPage(app, 'guide', GUIDE_TITLE, setupActions(app).guideOut);
+  // the plate stays tappable above the guide's black layer
+  app.el('top_plate_back').classList.add('plate_raised');
+  const guide = app.el('beginner_block');
+  void fadeIn(app.tweens, guide, SCREEN_FADE).then((done) => {
+    if (done && app.setup.view === 'guide') buildCarousel(app);
+  });
+}
+
+export function set_btn02_fun_out(app: App): void {
+  if (app.setup.view !== 'guide') return;
+  holdBack(app, null);
+  app.el('top_plate_back').classList.remove('plate_raised');
+  void fadeOut(app.tweens, app.el('beginner_block'), SCREEN_FADE).then(() => dropCarousel(app));
+  set_btn_Detail_out(app);
+}
+
+function slides(app: App): HTMLElement[] {
+  return [...app.el('beginner_slides').querySelectorAll<HTMLElement>('.beginner_slide')];
+}
+
+/** Made anew on every opening, so the guide always starts at its first picture. */
+function buildCarousel(app: App): void {
+  dropCarousel(app);
+  const viewport = app.el('beginner_viewport');
+  let embla: EmblaCarouselType;
+  try {
+    embla = EmblaCarousel(viewport, { loop: false, startIndex: 0, align: 'center', containScroll: 'trimSnaps' });
+  } catch {
+    // without layout (no carousel engine), the first picture is still on show
+    return;
+  }
+  app.setup.carousel = embla;
+  const dots = app.el('beginner_dots');
+  const buttons = slides(app).map((_, i) => {
+    const dot = app.doc.createElement('button');
+    dot.type = 'button';
+    dot.className = 'beginner_dot';
+    dot.setAttribute('aria-label', `${i + 1}枚目`);
+    dot.addEventListener('click', () => embla.scrollTo(i));
+    return dot;
+  });
+  dots.replaceChildren(...buttons);
+  const mark = () => {
+    const at = embla.selectedScrollSnap();
+    buttons.forEach((b, i) => {
+      b.classList.toggle('is-selected', i === at);
+      if (i === at) b.setAttribute('aria-current', 'true');
+      else b.removeAttribute('aria-current');
+    });
+    slides(app).forEach((s, i) => s.setAttribute('aria-hidden', String(i !== at)));
+  };
+  embla.on('select', mark);
+  embla.on('reInit', mark);
+  mark();
+}
+
+function dropCarousel(app: App): void {
+  app.setup.carousel?.destroy();
+  app.setup.carousel = null;
+  app.el('beginner_dots').replaceChildren();
+}
+
+/** The guide's picture on show (0-3), for whoever needs to know. */
+export function guideIndex(app: App): number {
+  const c = app.setup.carousel as EmblaCarouselType | null;
+  return c ? c.selectedScrollSnap() : 0;
+}

@@ -1,0 +1,64 @@
+import type { App } from '../core/state';
+import type { Action } from '../ui/actions';
+import { SCREEN_FADE } from '../core/frame';
+import { loadHandler } from '../core/sound';
+import { fadeIn, fadeOut } from '../ui/dom';
+import { inputReText_fun, closeRename } from '../onboarding/rename';
+import { twitter_logout } from '../social/tweet';
+import { holdBack, openPage, set_btn_Detail_out, setupActions } from './settingsMenu';
+
+export const OPTIONS_TITLE = 'オプション';
+
+export function renameAction(app: App): Action {
+  return () => {
+    if (app.setup.view === 'options') inputReText_fun(app);
+  };
+}
+
+export function logoutAction(app: App): Action {
+  return () => {
+    if (app.setup.view === 'options') void twitter_logout(app);
+  };
+}
+
+/** The options page: the two volumes, the rename and the Twitter logout. */
+export function set_btn01_fun(app: App): void {
+  if (app.setup.view !== 'menu') return;
+  openPage(app, 'options', OPTIONS_TITLE, setupActions(app).optionsOut);
+  // the sliders show what is stored now
+  loadHandler(app);
+  bindOptions(app);
+  showFills(app);
+  void fadeIn(app.tweens, app.el('set_btns_option'), SCREEN_FADE);
+}
+
+export function set_btn01_fun_out(app: App): void {
+  if (app.setup.view !== 'options') return;
+  holdBack(app, null);
+  void fadeOut(app.tweens, app.el('set_btns_option'), SCREEN_FADE);
+  set_btn_Detail_out(app);
+  // a rename left open goes with the page
+  closeRename(app);
+}
+
+function bindOptions(app: App): void {
+  if (app.setup.optionsBound) return;
+  app.setup.optionsBound = true;
+  const { rename, logout } = setupActions(app);
+  app.actions.bind(app.el('btn_rename'), rename);
+  app.actions.bind(app.el('btn_twitter_logout'), logout);
+  // the track is filled up to the thumb
+  for (const id of ['range1', 'range2']) {
+    const range = app.el(id) as HTMLInputElement;
+    range.addEventListener('input', () => showFill(range));
+  }
+}
+
+function showFill(range: HTMLInputElement): void {
+  const max = Number(range.max) || 10;
+  range.style.setProperty('--fill', `${(Number(range.value) / max) * 100}%`);
+}
+
+function showFills(app: App): void {
+  for (const id of ['range1', 'range2']) showFill(app.el(id) as HTMLInputElement);
+}
