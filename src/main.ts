@@ -2,6 +2,7 @@ import './styles/base.css';
 import { createApp } from './app';
 import { createWebPlatform } from './platform/web';
 import type { Settings } from './core/settings';
+import { startAnalytics } from './social/analytics';
 
 const env = import.meta.env;
 const settings: Settings = {
@@ -24,6 +25,9 @@ function boot(): void {
   });
   // a hook for tests and the device simulator: read-only view of the run
   (window as unknown as { __zeda?: unknown }).__zeda = app;
+  // the screen-view hit goes out once the page has loaded, never in the way of start-up
+  if (document.readyState === 'complete') startAnalytics(app);
+  else window.addEventListener('load', () => startAnalytics(app), { once: true });
 }
 
 // Opened by the device simulator (dev server only): its buttons answer the scans,

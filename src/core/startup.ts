@@ -9,7 +9,7 @@ import { isIos } from './deviceClass';
 import { bindTweetButton } from '../social/tweet';
 import { setupBackgroundFetch } from '../ride/backgroundFetch';
 import { first_slide_end } from '../onboarding/firstRun';
-import { last_vazizaz_page } from '../companions/ending';
+import { last_vazizaz_page, recoverInterruptedCompletion } from '../companions/ending';
 
 export const SPLASH_WAIT = 2000;
 export const SPLASH_FADE = 1200;
@@ -20,6 +20,8 @@ const SLIDE_COUNT = 4;
 export type StartupHook = (app: App) => void;
 
 export function onDeviceReady(app: App, win: Window, hooks: StartupHook[] = []): void {
+  // an ending cut off by a closed app still counts, before anything reads the flags
+  recoverInterruptedCompletion(app);
   setupSound(app);
   app.sound.b_op = bgmplaySound(app, 'op');
   const ended = app.store.has(KEYS.EAST_END) || app.store.has(KEYS.WEST_END);
