@@ -4,7 +4,8 @@
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, readStore, type Phone } from './harness';
+import { CHROMIUM_ARGS, baseUrl, chromiumPath, launchPhone, readStore, seedStore, type Phone } from './harness';
+import { chromium } from 'playwright-core';
 
 const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
 
@@ -194,4 +195,34 @@ describe.each(SIZES)('room and settings at $width×$height', (size) => {
     await page.waitForTimeout(500);
     expect(await page.locator('#set_btns').isVisible()).toBe(true);
   });
+});
+
+it('a tablet shows the settings menu as a narrower column in the middle', { timeout: 60_000 }, async () => {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 820, height: 1180 },
+      deviceScaleFactor: 1,
+      isMobile: true,
+      hasTouch: true,
+      userAgent:
+        'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+      locale: 'ja-JP',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 35.681236, longitude: 139.767125 },
+    });
+    const page = await context.newPage();
+    await seedStore(page, seed);
+    await page.goto(baseUrl());
+    await toHome(page);
+    await tap(page, '#set_up');
+    expect(await page.locator('#set_btns').getAttribute('class')).toContain('device_tab');
+    const screen = (await page.locator('#bodymask').boundingBox())!;
+    const column = (await page.locator('#set_btns').boundingBox())!;
+    expect(column.width / screen.width).toBeCloseTo(0.7, 2);
+    expect((column.x - screen.x) / screen.width).toBeCloseTo(0.15, 2);
+    await page.screenshot({ path: 'test-results/screens/settings_menu_tablet.png' });
+  } finally {
+    await browser.close();
+  }
 });
