@@ -211,4 +211,29 @@ describe('room', () => {
     expect(f.app.effects.particles?.setting).toBe(where);
     expect(f.platform.audio.playingMusic().map((v) => v.id)).toEqual([where === 'east' ? 'eastbgm' : 'westbgm']);
   });
+
+  it.each([
+    ['private_btn01', 'private01_block'],
+    ['private_btn02', 'private02_block'],
+    ['private_btn03', 'present_block'],
+  ])('%s: the back button holds one action, and leads back to the room and then home', async (button, panel) => {
+    const f = await room(3, [0, 0, 0, 3, 1, 0], { '3': '2025年1月5日<br>za' });
+    f.tap(button);
+    // a second quick tap on any room button finds nothing bound
+    f.tap('private_btn01');
+    f.tap(button);
+    await f.advance(500);
+    expect(f.shown(panel)).toBe(true);
+    expect(backCount(f)).toBe(1);
+    f.tap('btn_back');
+    f.tap('btn_back');
+    await f.advance(500);
+    // the first tap went back to the room, the second left it
+    expect(f.shown(panel)).toBe(false);
+    expect(f.shown('bottom_btns')).toBe(true);
+    expect(f.shown('room_bg')).toBe(false);
+    expect(backCount(f)).toBe(0);
+    expect(f.shown('main_member')).toBe(true);
+    expect(document.getElementById('main_member')!.style.opacity).toBe('');
+  });
 });
