@@ -79,12 +79,12 @@ export const POSES = {
   rest: { x: 0, y: 0, scale: 1, rotateY: 0 },
   /** off the right edge, where a slide-in starts */
   offRight: { x: 520, y: 0, scale: 1, rotateY: 0 },
-  /** down beside the bottom bar, over the ride button */
-  bar: { x: -200, y: 330, scale: 0.62, rotateY: 0 },
-  /** over "ルーム" */
-  barRight: { x: 0, y: 330, scale: 0.62, rotateY: 0 },
-  /** back to the left, turned to point the other way at "設定" */
-  barLeft: { x: -60, y: 330, scale: 0.62, rotateY: 180 },
+  /** down on the bubble over the bottom bar, at its left end */
+  bar: { x: -150, y: 119, scale: 0.7, rotateY: 0 },
+  /** at the bubble's right end */
+  barRight: { x: 150, y: 119, scale: 0.7, rotateY: 0 },
+  /** back to the left end, turned to face the other way */
+  barLeft: { x: -150, y: 119, scale: 0.7, rotateY: 180 },
 } satisfies Record<string, MascotPose>;
 
 /** One design pixel in screen pixels (the root carries it as --u). */
