@@ -9,7 +9,7 @@ import { _sound_stop, playCountryMusic, playSound } from '../core/sound';
 import { placeCountryButton } from '../core/home';
 import { endingPassage, lastZedaPages } from '../../assets/text/story';
 import { END_FLAG, ENDING_PICTURE, TITLE_AFTER_ENDING, interruptedCompletionWrites } from './rules/shopRules';
-import { clearBack, clearSlideTaps, hideTextBoxes, resultFigure, returnHome } from './scenes';
+import { clearBack, clearSlideTaps, designUnit, hideTextBoxes, resultFigure, returnHome } from './scenes';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 import './shop.css';
 
@@ -139,10 +139,12 @@ function bubble(app: App): { img: HTMLImageElement; text: HTMLElement } {
   return { img, text };
 }
 
+/** A mascot picture rises into view, from and to offsets below its place in design pixels. */
 const rise = (app: App, el: HTMLElement, fromY: number, toY: number): void => {
-  app.tweens.set(el, { opacity: 0, y: fromY });
+  const u = designUnit(app);
+  app.tweens.set(el, { opacity: 0, y: fromY * u });
   show(el);
-  void app.tweens.to(el, { opacity: 1, y: toY }, SCREEN_FADE);
+  void app.tweens.to(el, { opacity: 1, y: toY * u }, SCREEN_FADE);
 };
 
 /** Opens the mascot's closing page, which points at "国を変える". */
