@@ -111,11 +111,20 @@ describe('country completion and ending', () => {
     await f.advance(6000 + 350 + 7000 + 800);
     const killed = f.store();
     expect(killed.WEST_END).toBeUndefined();
+    // the next start-up writes what the thank-you picture would have written
     const next = await makeFlowApp({ seed: killed });
+    expect(next.store()).toMatchObject({ WEST_END: 'true', LASTZEDA: 'first' });
+    expect(document.getElementById('bg_overlay')!.style.opacity).toBe('0.5');
+    expect(recoverInterruptedCompletion(next.app)).toBe(false);
+    await pushStart(next);
+    expect(next.shown('vazizaz_start_block')).toBe(true);
+    expect(next.store().LASTZEDA).toBe('clear');
+    expect(document.getElementById('top_btn_sub')!.classList.contains('is-offstage')).toBe(false);
+    // the repair itself, on a store cut off the same way
+    next.platform.store.removeItem('WEST_END');
+    next.platform.store.removeItem('LASTZEDA');
     expect(recoverInterruptedCompletion(next.app)).toBe(true);
     expect(next.store()).toMatchObject({ WEST_END: 'true', LASTZEDA: 'first' });
-    // nothing more to repair
-    expect(recoverInterruptedCompletion(next.app)).toBe(false);
   });
 
   it('completing the second country sets its flag but brings no mascot page', async () => {
