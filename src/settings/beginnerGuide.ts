@@ -9,7 +9,7 @@ export const GUIDE_TITLE = '初心者ナビ';
 /** The beginner guide: four pictures moved by swiping, one page dot each. */
 export function set_btn02_fun(app: App): void {
   if (app.setup.view !== 'menu') return;
-  openPage(app, 'guide', GUIDE_TITLE, setupActions(app).guideOut);
+  openPage(app, 'guide', GUIDE_TITLE, setupActions(app).guideOut, 'btn_back');
   // the plate stays tappable above the guide's black layer
   app.el('top_plate_back').classList.add('plate_raised');
   const guide = app.el('beginner_block');
@@ -23,7 +23,7 @@ export function set_btn02_fun_out(app: App): void {
   holdBack(app, null);
   app.el('top_plate_back').classList.remove('plate_raised');
   void fadeOut(app.tweens, app.el('beginner_block'), SCREEN_FADE).then(() => dropCarousel(app));
-  set_btn_Detail_out(app);
+  set_btn_Detail_out(app, 'set_btn02');
 }
 
 function slides(app: App): HTMLElement[] {

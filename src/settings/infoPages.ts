@@ -27,7 +27,8 @@ export function set_btnOther_fun(app: App, number: InfoNumber): void {
   text.replaceChildren(number === 1 ? helpBlock(app) : creditsBlock(app));
   text.scrollTop = 0;
   const title = app.el(BUTTON_OF[number]).textContent?.trim() ?? '';
-  openPage(app, 'info', title, setupActions(app).infoOut);
+  openPage(app, 'info', title, setupActions(app).infoOut, 'copyright_p');
+  app.setup.infoFrom = BUTTON_OF[number];
   void fadeIn(app.tweens, app.el('setup_other_block'), SCREEN_FADE);
 }
 
@@ -36,7 +37,7 @@ export function set_btnOther_fun_out(app: App): void {
   holdBack(app, null);
   app.el('copyright_p').replaceChildren();
   void fadeOut(app.tweens, app.el('setup_other_block'), SCREEN_FADE);
-  set_btn_Detail_out(app);
+  set_btn_Detail_out(app, app.setup.infoFrom);
 }
 
 /** "詳しくはこちら>": the operator's help page, after a confirmation; the help list stays. */

@@ -24,7 +24,7 @@ export function logoutAction(app: App): Action {
 /** The options page: the two volumes, the rename and the Twitter logout. */
 export function set_btn01_fun(app: App): void {
   if (app.setup.view !== 'menu') return;
-  openPage(app, 'options', OPTIONS_TITLE, setupActions(app).optionsOut);
+  openPage(app, 'options', OPTIONS_TITLE, setupActions(app).optionsOut, 'range1');
   // the sliders show what is stored now
   loadHandler(app);
   bindOptions(app);
@@ -36,7 +36,7 @@ export function set_btn01_fun_out(app: App): void {
   if (app.setup.view !== 'options') return;
   holdBack(app, null);
   void fadeOut(app.tweens, app.el('set_btns_option'), SCREEN_FADE);
-  set_btn_Detail_out(app);
+  set_btn_Detail_out(app, 'set_btn01');
   // a rename left open goes with the page
   closeRename(app);
 }

@@ -84,21 +84,26 @@ export function set_btn_Allout(app: App): void {
   });
 }
 
-/** Brings the menu back from one of its pages. */
-export function set_btn_Detail_out(app: App): void {
+/** Brings the menu back from one of its pages; the keyboard focus returns to `from`. */
+export function set_btn_Detail_out(app: App, from?: string): void {
   app.setup.view = 'menu';
   app.el('top_plate_title').textContent = MENU_TITLE;
   slideMenuIn(app, STAGGER_BACK);
   bindMenu(app);
   holdBack(app, setupActions(app).out);
+  if (from) app.el(from).focus({ preventScroll: true });
 }
 
-/** A page of the menu takes the screen: the back button leads back to the menu. */
-export function openPage(app: App, view: 'options' | 'guide' | 'info', title: string, back: Action): void {
+/**
+ * A page of the menu takes the screen: the back button leads back to the menu, and
+ * the keyboard focus moves into the page so it does not stay on a button leaving the screen.
+ */
+export function openPage(app: App, view: 'options' | 'guide' | 'info', title: string, back: Action, focus: string): void {
   app.setup.view = view;
   holdBack(app, back);
   app.el('top_plate_title').textContent = title;
   set_btn_Allout(app);
+  app.el(focus).focus({ preventScroll: true });
 }
 
 function offscreenX(app: App): number {

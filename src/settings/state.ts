@@ -33,8 +33,10 @@ export interface SetupState {
   optionsBound: boolean;
   /** bumped by every slide of the menu buttons, so a late staggered start does nothing */
   menuTurn: number;
+  /** the menu button that opened the information page on show */
+  infoFrom: string;
 }
 
 export function createSetupState(): SetupState {
-  return { view: null, back: null, actions: null, carousel: null, optionsBound: false, menuTurn: 0 };
+  return { view: null, back: null, actions: null, carousel: null, optionsBound: false, menuTurn: 0, infoFrom: 'set_btn03' };
 }
