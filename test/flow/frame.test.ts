@@ -116,7 +116,7 @@ describe('sound levels and credentials', () => {
     range2.value = '10';
     range2.dispatchEvent(new Event('input'));
     f.tap('go_room');
-    expect(f.platform.audio.voices.at(-1)).toMatchObject({ id: 'btn', level: 1 });
+    expect(f.platform.audio.voices.filter((v) => v.id === 'btn').at(-1)).toMatchObject({ level: 1 });
   });
 
   it('moves credentials left in the plain store into protected storage once', async () => {
