@@ -1,0 +1,236 @@
+// Steps of a player's road through the game in a phone browser, shared by the
+// whole-game journey and the kill-anywhere run. Each step taps what a player taps
+// and waits for what the player would see before the next tap.
+import type { BrowserContext, Page } from 'playwright-core';
+import { fakeCameraScript } from './fakeCamera';
+import { launchPhone, readStore, seedStore, type Phone } from './harness';
+import { taxiQrText } from '../../tools/qr-print';
+
+export const BOARDING = taxiQrText('乗車');
+export const ALIGHTING = taxiQrText('下車');
+
+/** Along the Marunouchi side of Tokyo Station, about 240 m a step. */
+export const ROUTE = [
+  { latitude: 35.6812, longitude: 139.7657 },
+  { latitude: 35.6833, longitude: 139.7652 },
+  { latitude: 35.6854, longitude: 139.7647 },
+  { latitude: 35.6875, longitude: 139.7642 },
+  { latitude: 35.6896, longitude: 139.7637 },
+];
+
+export interface OpenOptions {
+  store?: Record<string, string>;
+  /** more init scripts, run before the game's own scripts */
+  init?: string[];
+  /** an existing browser to open a new context in (the kill-anywhere run shares one) */
+  launch?: () => Promise<Phone>;
+}
+
+/** A phone at the first point of the route with the fake camera, opened on the game. */
+export async function openGame(options: OpenOptions = {}): Promise<Phone> {
+  const phone = options.launch ? await options.launch() : await launchPhone({ geolocation: { ...ROUTE[0]!, accuracy: 10 } });
+  await preparePage(phone.page, options);
+  await phone.page.goto(phone.baseUrl);
+  return phone;
+}
+
+export async function preparePage(page: Page, options: Pick<OpenOptions, 'store' | 'init'>): Promise<void> {
+  await page.addInitScript(fakeCameraScript({ initial: BOARDING }));
+  for (const script of options.init ?? []) await page.addInitScript(script);
+  if (options.store) await seedStore(page, options.store);
+}
+
+export const store = (page: Page) => readStore(page);
+export const balance = async (page: Page) => Number((await readStore(page)).totalpoint ?? '0');
+export const visible = (page: Page, sel: string, timeout = 10_000) => page.locator(sel).waitFor({ state: 'visible', timeout });
+export const hidden = (page: Page, sel: string, timeout = 10_000) => page.locator(sel).waitFor({ state: 'hidden', timeout });
+export const isShown = (page: Page, sel: string) => page.locator(sel).isVisible();
+
+/** The splash has faded and the title waits for PUSH START. */
+export async function toTitle(page: Page): Promise<void> {
+  await hidden(page, '#start_logo');
+  await visible(page, '#btn_push');
+}
+
+/** PUSH START of a returning player, up to the home's bottom area. */
+export async function pushStartHome(page: Page): Promise<void> {
+  await toTitle(page);
+  await page.locator('#btn_push').click();
+  await visible(page, '#bottom_btns');
+  await page.waitForTimeout(400);
+}
+
+/** PUSH START of a new player and the four opening slides; `onSlide` sees each slide. */
+export async function slidesToChoice(page: Page, onSlide?: (n: number) => Promise<void>): Promise<void> {
+  await toTitle(page);
+  await page.locator('#btn_push').click();
+  for (let i = 0; i < 4; i++) {
+    await page.waitForTimeout(420);
+    await onSlide?.(i + 1);
+    await page.locator('#btn_first_next').click();
+  }
+  await visible(page, '#first_select_block');
+  await page.waitForTimeout(450);
+}
+
+/** Chooses the first companion: the west's vavi stands on the right button, the east's za on the left. */
+export async function chooseFirst(page: Page, country: 'west' | 'east'): Promise<void> {
+  await page.locator(country === 'west' ? '#btn_first_right' : '#btn_first_left').click();
+  await visible(page, '#modaview1_outer');
+  await page.locator('#modal_left_btn').click();
+  await visible(page, '#first_huki');
+  await page.waitForTimeout(450);
+}
+
+/** From the greeting: the name panel, the name, its confirmation; ends on the reply. */
+export async function enterName(page: Page, name: string): Promise<void> {
+  await page.locator('#btn_first_huki_next').click();
+  await page.locator('#nameTextarea').fill(name);
+  await page.waitForTimeout(300);
+  await page.locator('#btn_input').click();
+  await visible(page, '#modaview1_outer');
+  await page.waitForTimeout(350);
+  await page.locator('#modal_left_btn').click();
+  await page.waitForTimeout(450);
+}
+
+/** From the reply: the mascot's greeting and the gift ticket; ends on the ticket. */
+export async function mascotToTicket(page: Page, onMascot?: () => Promise<void>): Promise<void> {
+  await page.locator('#btn_first_huki_next').click();
+  await visible(page, '#vazizaz_start_block');
+  await page.waitForTimeout(800);
+  await onMascot?.();
+  await page.locator('#btn_first_huki_next').click();
+  await page.waitForTimeout(400);
+  await page.locator('#btn_first_huki_next').click();
+  await visible(page, '#ticket_block');
+  await page.waitForTimeout(700);
+}
+
+/** The taxi question after the ticket, answered "はい": the mascot points at the ride button. */
+export async function answerRiding(page: Page): Promise<void> {
+  await page.locator('#btn_ticket_next').click();
+  await visible(page, '#modaview1_outer');
+  await page.waitForTimeout(350);
+  await page.locator('#modal_left_btn').click();
+  await page.waitForTimeout(900);
+}
+
+/** The ride button, "OK", the camera reads the boarding code: ends when the bonus overlay shows. */
+export async function board(page: Page): Promise<void> {
+  await page.evaluate((text) => window.__setFakeQr(text), BOARDING);
+  await page.locator('#startScan').click();
+  await visible(page, '#modaview1_outer');
+  await page.waitForTimeout(350);
+  await page.locator('#modal_left_btn').click();
+  await visible(page, '#bonus_block', 15_000);
+}
+
+/** Lets the bonus count out and taps through its messages; ends on the ride screen. */
+export async function settleBonus(page: Page, onBonus?: () => Promise<void>): Promise<void> {
+  await page.waitForFunction(() => /ゲット/.test(document.getElementById('bonus_text')?.textContent ?? ''), null, { timeout: 8000 });
+  await page.waitForTimeout(500);
+  await onBonus?.();
+  await visible(page, '#modaview2_outer', 10_000);
+  while (await isShown(page, '#modaview2_outer')) {
+    await page.locator('#modal_btn').click({ timeout: 2000 }).catch(() => undefined);
+    await page.waitForTimeout(450);
+  }
+  await visible(page, '#endtaxi');
+}
+
+/** The car moves on along the route, one fix every 5.6 s. */
+export async function drive(context: BrowserContext, page: Page, steps = ROUTE.length - 1): Promise<void> {
+  for (const pos of ROUTE.slice(1, steps + 1)) {
+    await page.waitForTimeout(5600);
+    await context.setGeolocation({ ...pos, accuracy: 10 });
+  }
+  await page.waitForTimeout(5600);
+}
+
+/** "タクシーを降りる", "OK", the camera reads the alighting code: ends on the result map. */
+export async function alight(page: Page): Promise<void> {
+  await page.evaluate((text) => window.__setFakeQr(text), ALIGHTING);
+  await page.locator('#endtaxi').click();
+  await visible(page, '#modaview1_outer');
+  await page.waitForTimeout(350);
+  await page.locator('#modal_left_btn').click();
+  await visible(page, '#map_bg', 15_000);
+  await page.waitForTimeout(600);
+}
+
+/** Home → point menu → one offer's medal grid (1 dress-up, 2 recruit, 3 private shots). */
+export async function openOffer(page: Page, k: 1 | 2 | 3): Promise<void> {
+  if (!(await isShown(page, `#dressup_btn0${k}`))) {
+    await page.locator('#top_btn').click();
+    await visible(page, `#dressup_btn0${k}`);
+    await page.waitForTimeout(450);
+  }
+  await page.locator(`#dressup_btn0${k}`).click();
+  await visible(page, '#present_block');
+  await page.waitForTimeout(350);
+}
+
+/** The back button, until `scene` has gone. */
+export async function backFrom(page: Page, scene: string): Promise<void> {
+  await page.locator('#btn_back').click();
+  await hidden(page, scene);
+  await page.waitForTimeout(400);
+}
+
+const title = (page: Page) => page.locator('#top_plate_title').textContent();
+
+/** Dresses companion n up one stage from the home; ends back home. */
+export async function dressUp(page: Page, n: number, onResult?: () => Promise<void>): Promise<void> {
+  await openOffer(page, 1);
+  await page.locator(`#present_slide0${n}`).click();
+  await visible(page, '#modaview_outer');
+  await page.locator('#modaview_ok').click();
+  await page.waitForFunction(() => /進化/.test(document.getElementById('top_plate_title')?.textContent ?? ''), null, { timeout: 10_000 });
+  await page.waitForTimeout(400);
+  await onResult?.();
+  await backFrom(page, '#dressup_complete');
+}
+
+/** Recruits companion n from the home and declines making it the main one; ends back home. */
+export async function recruit(page: Page, n: number, onReveal?: () => Promise<void>): Promise<void> {
+  await openOffer(page, 2);
+  await page.locator(`#present_slide0${n}`).click();
+  await visible(page, '#modaview1_outer');
+  await page.locator('#modal_left_btn').click();
+  await visible(page, '#friend_complete');
+  await page.waitForTimeout(1200);
+  await onReveal?.();
+  await page.waitForFunction(() => /メインに変更しますか/.test(document.getElementById('modaview_text')?.textContent ?? ''), null, { timeout: 10_000 });
+  await page.waitForTimeout(350);
+  await page.locator('#modal_right_btn').click();
+  await hidden(page, '#modaview1_outer');
+  await backFrom(page, '#friend_complete');
+}
+
+/**
+ * Buys the private shot of companion n from the point menu's list (opened from the
+ * home when needed). Ends on the shot; the last shot of a country runs on into its ending.
+ */
+export async function buyPrivateShot(page: Page, n: number, onLine?: () => Promise<void>): Promise<void> {
+  await openOffer(page, 3);
+  await page.locator(`#present_slide0${n}`).click();
+  await visible(page, '#modaview1_outer');
+  await page.locator('#modal_left_btn').click();
+  await visible(page, '#dressup_complete_next');
+  await page.waitForTimeout(500);
+  await onLine?.();
+  await page.locator('#dressup_complete_next').click();
+  await visible(page, '#private02_block');
+}
+
+/** Back from a private shot to the point menu. */
+export async function leavePrivateShot(page: Page): Promise<void> {
+  await visible(page, '#top_plate_back');
+  await page.waitForTimeout(700);
+  await page.locator('#btn_back').click();
+  await visible(page, '#dressup_btn03');
+  await page.waitForTimeout(450);
+}
+
+export { title };
