@@ -20,6 +20,14 @@ const KIND: Record<string, string> = {
   [BUBBLE_DOWN]: 'down',
 };
 
+/** The bubble's look while the first run and the tutorial use it (other flows style it their own way). */
+const OWN = 'ob_bubble';
+
+/** Gives the bubble back once the tutorial is over. */
+export function releaseBubble(app: App): void {
+  app.el('first_huki').classList.remove(OWN);
+}
+
 export interface BubbleLook {
   src: string;
   text: string;
@@ -39,6 +47,7 @@ export function setBubble(app: App, look: BubbleLook): void {
   app.onboarding.bubbleWanted = look;
   const { box, img, text } = parts(app);
   img.src = look.src;
+  box.classList.add(OWN);
   box.dataset.kind = KIND[look.src] ?? 'small';
   box.dataset.place = look.place ?? 'rest';
   setLines(text, look.text);

@@ -18,6 +18,7 @@ import {
   BUBBLE_SMALL,
   POSES,
   moveMascot,
+  releaseBubble,
   setBubble,
   showMascot,
   swapBubble,
@@ -433,7 +434,10 @@ function endTutorial(app: App): void {
   noArrow(app);
   const box = bubble(app);
   const lay = layer(app);
-  void fadeOut(app.tweens, box, SCREEN_FADE).then(() => show(arrow(app)));
+  void fadeOut(app.tweens, box, SCREEN_FADE).then((done) => {
+    show(arrow(app));
+    if (done) releaseBubble(app);
+  });
   void fadeOut(app.tweens, lay, SCREEN_FADE).then((done) => {
     if (done) app.el('bodymask').classList.remove(RUNNING);
   });

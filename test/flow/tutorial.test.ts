@@ -129,6 +129,8 @@ describe('mascot tutorial: "はい" leads to the ride', () => {
     expect(byId('main_huki').classList.contains('tut_off')).toBe(false);
     expect(f.text('main_huki')).toContain('たろう');
     expect(byId('bodymask').classList.contains('tutorial_on')).toBe(false);
+    // the bubble and the layer are free for the first-ride hint and the ending
+    expect(byId('first_huki').classList.contains('ob_bubble')).toBe(false);
     expect(f.store()).toMatchObject({ hajime: 'true', totalpoint: '5140', user_name: 'たろう', where: n === 0 ? 'west' : 'east' });
   });
 
