@@ -10,12 +10,12 @@ import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 
 /** Where the enlarged home figure stands beside the menu, in design pixels per companion. */
 export const SHOP_FIGURE_OFFSET: readonly { x: number; y: number }[] = [
-  { x: -170, y: 200 },
-  { x: -220, y: 200 },
-  { x: -170, y: 260 },
-  { x: -170, y: 200 },
-  { x: -220, y: 200 },
-  { x: -170, y: 200 },
+  { x: -110, y: 340 },
+  { x: -160, y: 340 },
+  { x: -110, y: 400 },
+  { x: -110, y: 340 },
+  { x: -160, y: 340 },
+  { x: -110, y: 340 },
 ];
 export const SHOP_FIGURE_SCALE = 1.5;
 /** How far a text box travels when it slides up into view, in design pixels. */
@@ -28,7 +28,7 @@ export function designUnit(app: App): number {
 
 /** The home figure enlarged and moved aside, at the given opacity. */
 export function figureAside(app: App, opacity: number, ms = MOVE): Promise<boolean> {
-  const off = SHOP_FIGURE_OFFSET[app.member_nmb] ?? { x: -170, y: 200 };
+  const off = SHOP_FIGURE_OFFSET[app.member_nmb] ?? { x: -110, y: 340 };
   const u = designUnit(app);
   const fig = app.el('main_member');
   show(fig);

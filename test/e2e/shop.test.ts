@@ -35,6 +35,7 @@ describe('point shop in a phone browser', () => {
       await click('top_btn');
       await visible(`dressup_btn0${k}`);
       await page.waitForTimeout(450);
+      if (k === 3) await phone!.screenshot('shop_menu');
       await click(`dressup_btn0${k}`);
       await visible('present_block');
       await page.waitForTimeout(350);
