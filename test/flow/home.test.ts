@@ -80,7 +80,7 @@ describe('home screen', () => {
       await pushStart(f);
       const bubble = document.getElementById('main_huki')!;
       expect(bubble.querySelector('img')).toBeNull();
-      expect(bubble.textContent!.startsWith(name)).toBe(led);
+      expect(bubble.textContent.startsWith(name)).toBe(led);
       vi.useRealTimers();
     }
     expect(huki_list[0]!.huki).toHaveLength(27);
