@@ -172,4 +172,31 @@ describe('a new player in a phone browser', () => {
     expect(await shown(page, '#vazizaz_start_block')).toBe(false);
     await phone.screenshot('tour_home');
   });
+
+  it('fits a small phone: both cards in view, the name field and 決定 above the keyboard', async () => {
+    phone = await launchPhone({ open: '' });
+    const { page } = phone;
+    await page.setViewportSize({ width: 360, height: 640 });
+    await toChoice(page);
+    for (const id of ['btn_first_left', 'btn_first_right']) {
+      const box = (await page.locator(`#${id}`).boundingBox())!;
+      expect(box.x, id).toBeGreaterThanOrEqual(0);
+      expect(box.y, id).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width, id).toBeLessThanOrEqual(360.5);
+      expect(box.y + box.height, id).toBeLessThanOrEqual(640.5);
+    }
+    await phone.screenshot('first_choice_360x640');
+    await page.locator('#btn_first_left').click();
+    await page.locator('#modal_left_btn').click();
+    await page.waitForTimeout(450);
+    await page.locator('#btn_first_huki_next').click();
+    await page.waitForTimeout(450);
+    // a phone keyboard takes roughly the lower 45 % of the screen
+    for (const id of ['nameTextarea', 'btn_input']) {
+      const box = (await page.locator(`#${id}`).boundingBox())!;
+      expect(box.y + box.height, id).toBeLessThanOrEqual(640 * 0.55);
+      expect(box.height, id).toBeGreaterThanOrEqual(id === 'btn_input' ? 44 : 30);
+    }
+    await phone.screenshot('first_name_360x640');
+  });
 });
