@@ -151,6 +151,14 @@ describe('a new player in a phone browser', () => {
     await page.locator('#top_btn').click();
     await page.waitForTimeout(700);
     await phone.screenshot('tour_find_button');
+    // the lifted entry is the only one a tap reaches
+    const hitAt = async (id: string) => {
+      const b = (await page.locator(`#${id}`).boundingBox())!;
+      return page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.id ?? '', [b.x + b.width / 2, b.y + b.height / 2]);
+    };
+    expect(await hitAt('dressup_btn02')).toBe('dressup_btn02');
+    expect(await hitAt('dressup_btn01')).toBe('');
+    expect(await hitAt('btn_back')).toBe('');
     await page.locator('#dressup_btn02').click();
     await page.waitForTimeout(700);
     await page.locator('#present_slide05').click();
