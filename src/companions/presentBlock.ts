@@ -4,7 +4,7 @@ import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
 import { KEYS, privateShotKey } from '../core/rules/storeSchema';
 import { countryRange } from './rules/roster';
-import { MEMBER_LIST_HEADER, slideReacts, slidesFor, type PresentMode } from './rules/shopRules';
+import { MEMBER_LIST_HEADER, name, slideReacts, slidesFor, type PresentMode } from './rules/shopRules';
 import { clearSlideTaps, hideTextBoxes } from './scenes';
 
 /** The companions the grid offers: those of the country under "where". */
@@ -55,6 +55,8 @@ export function present_block_fun(app: App, mode: PresentMode, onPick: (n: numbe
       cell.appendChild(img);
     }
     const n = slide.n;
+    cell.setAttribute('role', 'button');
+    cell.setAttribute('aria-label', slide.state === 'off' ? '? ? ?' : name(n));
     if (slideReacts(mode, n, roster, app.member_nmb)) {
       cell.classList.add('is-active');
       const action: Action = () => onPick(n);
