@@ -229,14 +229,11 @@ describe('mascot tutorial: "いいえ", the tour', () => {
     expect(bubbleText()).toBe(TEXTS.next);
     expect(f.shown('vazizaz_start_block')).toBe(true);
 
-    // quick double taps still move one step each
     const steps: [string, string, string[], string[]][] = [
       [TEXTS.ride, 'img/huki_c.png', ['startScan'], []],
       [TEXTS.room, 'img/huki_c.png', ['go_room'], []],
       [TEXTS.setup, 'img/huki_c.png', ['set_up'], []],
       [TEXTS.ridePlease, 'img/huki_b.png', BAR, BAR],
-      [TEXTS.remember, 'img/huki_b.png', BAR, BAR],
-      [TEXTS.farewell, 'img/huki_b.png', BAR, BAR],
     ];
     for (const [text, img, seen, taps] of steps) {
       f.tap('btn_first_huki_next');
@@ -246,8 +243,15 @@ describe('mascot tutorial: "いいえ", the tour', () => {
       expect(visible()).toEqual(seen);
       expect(tappable()).toEqual(taps);
       expect(lifted()).toEqual(taps.length ? [] : ['bottom_btns']);
-      if (text !== TEXTS.farewell) expect(f.store().hajime).toBeUndefined();
     }
+    expect(f.store().hajime).toBeUndefined();
+    // two quick taps are two steps, and the bubble ends on the newer text
+    f.tap('btn_first_huki_next');
+    await f.advance(50);
+    expect(f.store().hajime).toBeUndefined();
+    f.tap('btn_first_huki_next');
+    await f.advance(400);
+    expect(bubbleText()).toBe(TEXTS.farewell);
     expect(f.store().hajime).toBe('true');
     expect(musicIds(f)).toEqual(['tutorial']);
 
