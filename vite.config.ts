@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { operatorStandIn } from './dev/operatorStandIn.js';
+import { pwa } from './pwa.config.js';
 
 // The e2e flavour is a production build whose operator pages live on the
 // preview origin (see .env.e2e); it goes to its own folder so it never
@@ -57,7 +58,7 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     publicDir: 'assets',
     // `vite` and `vite preview` only: a server plugin, nothing of it reaches the bundle.
-    plugins: command === 'serve' ? [operatorStandIn()] : [dropTextSources()],
+    plugins: command === 'serve' ? [operatorStandIn()] : [dropTextSources(), pwa(env)],
     build: {
       target: 'es2022',
       outDir: mode === 'e2e' ? E2E_OUT_DIR : 'dist',

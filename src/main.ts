@@ -2,6 +2,8 @@ import './styles/base.css';
 import { createApp } from './app';
 import { createWebPlatform } from './platform/web';
 import type { Settings } from './core/settings';
+import { startInstallSupport } from './core/install';
+import { registerServiceWorker } from './pwa/register';
 import { startAnalytics } from './social/analytics';
 
 const env = import.meta.env;
@@ -23,6 +25,7 @@ function boot(): void {
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
     else start();
   });
+  startInstallSupport(app);
   // a hook for tests and the device simulator: read-only view of the run
   (window as unknown as { __zeda?: unknown }).__zeda = app;
   // the screen-view hit goes out once the page has loaded, never in the way of start-up
@@ -40,3 +43,6 @@ if (import.meta.env.DEV && window.parent !== window && new URL(location.href).se
 } else {
   boot();
 }
+
+// the offline copy of the game; a build only, so `npm start` always serves fresh files
+if (import.meta.env.VITE_SERVICE_WORKER) registerServiceWorker(window);

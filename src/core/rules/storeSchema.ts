@@ -22,6 +22,10 @@ export const KEYS = {
   LASTZEDA: 'LASTZEDA',
   user_name: 'user_name',
   clientId: 'ga:clientId',
+  /** the browser has been asked once to keep the game's storage */
+  storage_persist_asked: 'storage_persist_asked',
+  /** the "add to home screen" hint has been shown */
+  install_hint_shown: 'install_hint_shown',
 } as const;
 
 /** "{n}": the private-shot record of companion n. */

@@ -1,0 +1,188 @@
+// The installed game without a network: once its service worker has the game,
+// a reload offline still starts it, and a whole ride is scored and paid.
+import type { Page, Response } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { fakeCameraScript } from './fakeCamera';
+import { launchPhone, readStore, seedStore, type Phone } from './harness';
+import { taxiQrText } from '../../tools/qr-print';
+
+let phone: Phone | undefined;
+afterEach(async () => {
+  await phone?.close();
+  phone = undefined;
+});
+
+const returning = {
+  hajime: 'true',
+  where: 'west',
+  MEMBER_NMB: '0',
+  MEMBER_ARRAY: '[1,0,0,0,0,0]',
+  totalpoint: '1000',
+  user_name: 'たろう',
+};
+
+const BOARDING = taxiQrText('乗車');
+const ALIGHTING = taxiQrText('下車');
+
+/** About 240 m a step along the Marunouchi side of Tokyo Station. */
+const ROUTE = [
+  { latitude: 35.6812, longitude: 139.7657 },
+  { latitude: 35.6833, longitude: 139.7652 },
+  { latitude: 35.6854, longitude: 139.7647 },
+  { latitude: 35.6875, longitude: 139.7642 },
+];
+
+/** Waits until the worker has the precache and is active, then reloads so it controls the page. */
+async function takeOffline(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), {
+      timeout: 30_000,
+    })
+    .toBe('activated');
+  // no clientsClaim: the page that installed the worker stays uncontrolled until the next load
+  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
+}
+
+async function toHome(page: Page): Promise<void> {
+  await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 10_000 });
+  await page.locator('#btn_push').click();
+  await page.locator('#bottom_btns').waitFor({ state: 'visible' });
+}
+
+async function scan(page: Page, button: '#startScan' | '#endtaxi'): Promise<void> {
+  await page.locator(button).click();
+  await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
+  await page.waitForTimeout(350);
+  await page.locator('#modal_left_btn').click();
+}
+
+interface IconCheck {
+  src: string;
+  sizes: string;
+  purpose: string;
+  ok: boolean;
+  type: string;
+  width: number;
+  height: number;
+}
+
+describe('the game offline', () => {
+  it('starts from its service worker without a network, plays a ride to the credit and shows the route drawing', { timeout: 150_000 }, async () => {
+    phone = await launchPhone({ geolocation: { ...ROUTE[0]!, accuracy: 10 } });
+    const { page, context, baseUrl } = phone;
+    await page.addInitScript(fakeCameraScript({ initial: BOARDING }));
+    await seedStore(page, returning);
+    await page.goto(baseUrl);
+    await takeOffline(page);
+
+    // the precache: the shell, the decoder's .wasm, pictures and sounds; nothing of dev/ or the operator
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      }
+      return urls;
+    });
+    for (const want of [/\/index\.html$/, /\/assets\/[^/]+\.wasm$/, /\/img\/logo\.png$/, /\/img\/icons\/icon-512\.png$/, /\/sounds\/driving\.mp3$/]) {
+      expect(cached.some((u) => want.test(u)), String(want)).toBe(true);
+    }
+    expect(cached.filter((u) => /\/dev\/|\/sim|__standin|\/zuzididuz\/|\/text\//.test(u))).toEqual([]);
+
+    await context.setOffline(true);
+    const fromNetwork: string[] = [];
+    const failed: string[] = [];
+    const origin = new URL(baseUrl).origin;
+    page.on('response', (res: Response) => {
+      if (res.url().startsWith(origin) && !res.fromServiceWorker()) fromNetwork.push(res.url());
+    });
+    page.on('requestfailed', (req) => {
+      // the analytics hits are queued by the game while offline
+      if (req.url().startsWith(origin) && !req.url().includes('/__standin/collect')) failed.push(req.url());
+    });
+    await page.reload();
+    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+
+    // the manifest and its icons, straight from the precache
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      if (!link) return null;
+      const json = (await (await fetch(link.href)).json()) as {
+        name: string;
+        start_url: string;
+        scope: string;
+        display: string;
+        icons: { src: string; sizes: string; purpose?: string }[];
+      };
+      const icons: IconCheck[] = [];
+      for (const icon of json.icons) {
+        const res = await fetch(new URL(icon.src, link.href));
+        const blob = await res.blob();
+        const bitmap = await createImageBitmap(blob);
+        icons.push({ src: icon.src, sizes: icon.sizes, purpose: icon.purpose ?? 'any', ok: res.ok, type: blob.type, width: bitmap.width, height: bitmap.height });
+      }
+      const touch = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]');
+      const touchOk = touch ? (await fetch(touch.href)).ok : false;
+      return { name: json.name, start_url: json.start_url, scope: json.scope, display: json.display, icons, touchOk };
+    });
+    expect(manifest).not.toBeNull();
+    expect(manifest!).toMatchObject({ name: 'ZEDA WORLD', start_url: './', scope: './', display: 'standalone', touchOk: true });
+    expect(manifest!.icons.map((i) => i.src)).toEqual(
+      expect.arrayContaining(['img/icons/icon-192.png', 'img/icons/icon-512.png', 'img/icons/icon-maskable-512.png']),
+    );
+    expect(manifest!.icons.find((i) => i.purpose === 'maskable')?.src).toBe('img/icons/icon-maskable-512.png');
+    for (const icon of manifest!.icons) {
+      expect(icon, icon.src).toMatchObject({ ok: true, type: 'image/png' });
+      expect(`${icon.width}x${icon.height}`, icon.src).toBe(icon.sizes);
+    }
+
+    await toHome(page);
+    await phone.screenshot('offline_home');
+
+    await scan(page, '#startScan');
+    await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 15_000 });
+    const bonus = Number((await readStore(page)).totalpoint) - 1000;
+    expect([2000, 3000, 4000]).toContain(bonus);
+    const moving = (async () => {
+      for (const pos of ROUTE.slice(1)) {
+        await page.waitForTimeout(5600);
+        await context.setGeolocation({ ...pos, accuracy: 10 });
+      }
+      await page.waitForTimeout(5600);
+    })();
+    moving.catch(() => undefined);
+    await page.locator('#modaview2_outer').waitFor({ state: 'visible', timeout: 15_000 });
+    await page.locator('#modal_btn').click();
+    await expect.poll(() => page.locator('#modaview2_text').innerText()).toBe(`${bonus}ポイントを手に入れた`);
+    await page.locator('#modal_btn').click();
+    await page.locator('#modaview2_outer').waitFor({ state: 'hidden' });
+    await moving;
+
+    await page.evaluate((text) => window.__setFakeQr(text), ALIGHTING);
+    await scan(page, '#endtaxi');
+    await page.locator('#map_bg').waitFor({ state: 'visible', timeout: 30_000 });
+    await page.waitForTimeout(600);
+    await phone.screenshot('offline_ride_result');
+    const m = /^(\d+) 分間 (\d+\.\d\d)km 移動したよ\n(\d+)ポイント ゲット！$/.exec(await page.locator('#time_km').innerText());
+    expect(m).not.toBeNull();
+    expect(Number(m![2])).toBeGreaterThan(0.5);
+    const store = await readStore(page);
+    expect(store.start).toBeUndefined();
+    expect(Number(store.totalpoint)).toBe(1000 + bonus + Number(m![3]));
+    expect(await page.locator('#map_canvas svg').count()).toBeGreaterThan(0);
+
+    expect(fromNetwork).toEqual([]);
+    expect(failed).toEqual([]);
+
+    // the operator's and the stand-in's routes are never answered with the game's shell
+    const other = await context.newPage();
+    for (const route of ['zuzididuz/terms', 'zuzididuz/stamp/sp/twitter.php?fileNme=a&fileTme=b', '__standin/twitter-login']) {
+      const answer = await other.goto(new URL(route, baseUrl).href).then(
+        (res) => `served${res?.fromServiceWorker() ? ' by the worker' : ''}`,
+        () => 'network error',
+      );
+      expect(answer, route).toBe('network error');
+    }
+  });
+});
