@@ -20,15 +20,13 @@ export const ROUTE = [
 
 export interface OpenOptions {
   store?: Record<string, string>;
-  /** more init scripts, run before the game's own scripts */
+  /** more init scripts, run after the seed and before the game's own scripts */
   init?: string[];
-  /** an existing browser to open a new context in (the kill-anywhere run shares one) */
-  launch?: () => Promise<Phone>;
 }
 
 /** A phone at the first point of the route with the fake camera, opened on the game. */
 export async function openGame(options: OpenOptions = {}): Promise<Phone> {
-  const phone = options.launch ? await options.launch() : await launchPhone({ geolocation: { ...ROUTE[0]!, accuracy: 10 } });
+  const phone = await launchPhone({ geolocation: { ...ROUTE[0]!, accuracy: 10 } });
   await preparePage(phone.page, options);
   await phone.page.goto(phone.baseUrl);
   return phone;
@@ -36,8 +34,9 @@ export async function openGame(options: OpenOptions = {}): Promise<Phone> {
 
 export async function preparePage(page: Page, options: Pick<OpenOptions, 'store' | 'init'>): Promise<void> {
   await page.addInitScript(fakeCameraScript({ initial: BOARDING }));
-  for (const script of options.init ?? []) await page.addInitScript(script);
+  // the seed goes in before the extra scripts, so a script watching the store sees only the game
   if (options.store) await seedStore(page, options.store);
+  for (const script of options.init ?? []) await page.addInitScript(script);
 }
 
 export const store = (page: Page) => readStore(page);
