@@ -139,6 +139,8 @@ describe('the game offline', () => {
 
     await toHome(page);
     await phone.screenshot('offline_home');
+    // the returning player's PUSH START asked the browser to keep the game state
+    expect((await readStore(page)).storage_persist_asked).toBe('true');
 
     await scan(page, '#startScan');
     await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 15_000 });
