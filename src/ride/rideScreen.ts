@@ -11,6 +11,7 @@ import { figureLayers } from '../companions/rules/roster';
 import { get_anim } from '../companions/background';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 import { showFirstRideHint } from './firstRideHint';
+import { maybeShowInstallHint } from '../core/install';
 import './ride.css';
 
 export const FACE_TIMER_MS = 3500;
@@ -170,6 +171,7 @@ function goHomeAfterRide(app: App): void {
   unbindBack(app, backAction(app));
   setBackLabel(app, BACK_LABEL);
   if (!app.store.has(KEYS.hajime_drive)) showFirstRideHint(app);
+  maybeShowInstallHint(app);
   homeMusic(app);
   leaveToHome(app);
   app.ride.mapCleanup?.();

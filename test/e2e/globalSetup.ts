@@ -22,7 +22,15 @@ const outDir = 'test-results/e2e-dist';
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const configFile = path.join(root, 'vite.config.ts');
   if (process.env.E2E_NO_BUILD !== '1' || !existsSync(path.join(root, outDir, 'index.html'))) {
-    await build({ root, configFile, mode: 'e2e', logLevel: 'warn' });
+    // Vitest runs with NODE_ENV "test", which would make this a development bundle
+    // (simulator included); the browser tests must see what players get.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({ root, configFile, mode: 'e2e', logLevel: 'warn' });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
   }
   const server = await preview({
     root,
