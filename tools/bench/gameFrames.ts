@@ -1,0 +1,163 @@
+// Frame times of the real game, production build, in headless Chromium on the
+// phone screen: the home of a returning player from the tap on "PUSH START！",
+// and the ride screen (boarded through the fake camera, so the background runs
+// its ride setting), each with and without a 4× CPU slow-down. The slow-down is
+// switched on only once the screen is reached: load and scan times are other
+// benches' business. Figures are requestAnimationFrame intervals.
+// Run alone: `node --import tsx tools/bench/gameFrames.ts`.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { fakeCameraScript } from '../../test/e2e/fakeCamera.js';
+import { CHROMIUM_ARGS, chromiumPath, PHONE_SCREEN, PHONE_USER_AGENTS } from '../chromium.js';
+import { taxiQrText } from '../qr-print.js';
+import { serveDist } from './serveDist.js';
+
+const MEASURE_MS = 5000;
+/** on the ride screen: time for the fade-in and for the particle count to level off */
+const RIDE_SETTLE_MS = 2500;
+
+const RETURNING: Record<string, string> = {
+  hajime: 'true',
+  where: 'west',
+  MEMBER_NMB: '0',
+  MEMBER_ARRAY: '[1,0,0,0,0,0]',
+  totalpoint: '1000',
+  user_name: 'たろう',
+};
+const START = { latitude: 35.6812, longitude: 139.7657, accuracy: 10 };
+
+// Page scripts are kept as text: tsx would wrap a real function with helpers the page lacks.
+const seedScript = (seed: Record<string, string>) => `(() => {
+  try {
+    if (!location.protocol.startsWith('http') || sessionStorage.getItem('__bench_seeded') === '1') return;
+    const seed = ${JSON.stringify(seed)};
+    for (const k of Object.keys(seed)) localStorage.setItem(k, seed[k]);
+    sessionStorage.setItem('__bench_seeded', '1');
+  } catch {}
+})();`;
+
+/** Resolves to the intervals between animation frames over `ms`. */
+const sampleFrames = (ms: number) => `new Promise((resolve) => {
+  const deltas = [];
+  let last = null, end = null;
+  const step = (t) => {
+    if (last !== null) deltas.push(t - last);
+    else end = t + ${ms};
+    last = t;
+    if (t < end) requestAnimationFrame(step);
+    else resolve(deltas);
+  };
+  requestAnimationFrame(step);
+})`;
+
+const PARTICLES = `(() => { const p = window.__zeda && window.__zeda.effects && window.__zeda.effects.particles;
+  return p ? { setting: p.setting, count: p.count } : { setting: null, count: 0 }; })()`;
+
+const RIDE_SCREEN = `(() => { const a = window.__zeda;
+  return !!(a && a.ride && a.ride.onRideScreen && a.effects.particles && a.effects.particles.setting === 'ride'); })()`;
+
+function quantile(xs: number[], q: number): number {
+  if (xs.length === 0) return NaN;
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.floor(q * (s.length - 1) + 0.5))] ?? NaN;
+}
+const ms = (v: number) => Number(v.toFixed(2));
+
+async function openGame(browser: Browser, url: string): Promise<{ page: Page; throttle: (rate: number) => Promise<void>; close: () => Promise<void> }> {
+  const context = await browser.newContext({
+    ...PHONE_SCREEN,
+    userAgent: PHONE_USER_AGENTS.iphone,
+    locale: 'ja-JP',
+    timezoneId: 'Asia/Tokyo',
+    permissions: ['geolocation'],
+    geolocation: START,
+  });
+  const page = await context.newPage();
+  await page.addInitScript({ content: fakeCameraScript({ initial: taxiQrText('乗車') }) });
+  await page.addInitScript({ content: seedScript(RETURNING) });
+  const cdp = await context.newCDPSession(page);
+  await page.goto(url);
+  await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 30_000 });
+  await page.locator('#btn_push').waitFor({ state: 'visible' });
+  return {
+    page,
+    throttle: async (rate) => {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    },
+    close: () => context.close(),
+  };
+}
+
+async function homeFrames(browser: Browser, url: string, slowdown: number): Promise<number[]> {
+  const { page, throttle, close } = await openGame(browser, url);
+  try {
+    await throttle(slowdown);
+    const frames = page.evaluate<number[]>(sampleFrames(MEASURE_MS));
+    await page.locator('#btn_push').click();
+    const deltas = await frames;
+    // the figures are only the home's if the home was reached
+    await page.locator('#bottom_btns').waitFor({ state: 'visible', timeout: 10_000 });
+    return deltas;
+  } finally {
+    await close();
+  }
+}
+
+async function rideFrames(browser: Browser, url: string, slowdown: number): Promise<{ deltas: number[]; count: number }> {
+  const { page, throttle, close } = await openGame(browser, url);
+  try {
+    await page.locator('#btn_push').click();
+    await page.locator('#bottom_btns').waitFor({ state: 'visible' });
+    await page.locator('#startScan').click();
+    await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
+    await page.waitForTimeout(350);
+    await page.locator('#modal_left_btn').click();
+    await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 20_000 });
+    // the bonus message and the points message
+    for (let i = 0; i < 2; i++) {
+      await page.locator('#modaview2_outer').waitFor({ state: 'visible', timeout: 15_000 });
+      await page.waitForTimeout(350);
+      await page.locator('#modal_btn').click();
+    }
+    await page.locator('#modaview2_outer').waitFor({ state: 'hidden' });
+    await page.waitForFunction(RIDE_SCREEN, undefined, { timeout: 15_000 });
+    await page.waitForTimeout(RIDE_SETTLE_MS);
+    await throttle(slowdown);
+    await page.waitForTimeout(500);
+    const deltas = await page.evaluate<number[]>(sampleFrames(MEASURE_MS));
+    const state = await page.evaluate<{ setting: string | null; count: number }>(PARTICLES);
+    if (state.setting !== 'ride') throw new Error(`ride screen left during the measure (particles: ${state.setting})`);
+    return { deltas, count: state.count };
+  } finally {
+    await close();
+  }
+}
+
+export async function benchGameFrames(): Promise<Record<string, string | number>> {
+  const { url, server } = await serveDist();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  const out: Record<string, string | number> = {
+    method: `production build, ${PHONE_SCREEN.viewport.width}×${PHONE_SCREEN.viewport.height} at ${PHONE_SCREEN.deviceScaleFactor}x, rAF intervals over ${MEASURE_MS / 1000} s; home from the PUSH START tap, ride ${RIDE_SETTLE_MS / 1000} s after its particles start`,
+  };
+  try {
+    for (const slowdown of [1, 4]) {
+      const tag = slowdown === 1 ? '' : ` ${slowdown}x slow`;
+      const home = await homeFrames(browser, url, slowdown);
+      out[`home${tag}: frame interval median / p95, ms`] = `${ms(quantile(home, 0.5))} / ${ms(quantile(home, 0.95))} (${home.length} frames)`;
+      const ride = await rideFrames(browser, url, slowdown);
+      out[`ride${tag}: frame interval median / p95, ms`] = `${ms(quantile(ride.deltas, 0.5))} / ${ms(quantile(ride.deltas, 0.95))} (${ride.deltas.length} frames)`;
+      out[`ride${tag}: live particles`] = ride.count;
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  return out;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const rows = Object.entries(await benchGameFrames());
+  const w = Math.max(...rows.map(([k]) => k.length));
+  for (const [k, v] of rows) console.log(`${k.padEnd(w)}  ${v}`);
+}
