@@ -359,6 +359,9 @@ function checkRun(segment: Segment, kill: Kill, r: RunResult): void {
   expect(after.tweets, where).toBeLessThanOrEqual(1);
   expect(after.gifts, where).toBeLessThanOrEqual(1);
 
+  // "start" only while a ride runs: none of the other stretches boards
+  if (segment.name !== 'ride') expect(r.killStore.start, where).toBeUndefined();
+
   if (r.killStore.hajime === undefined) {
     // a first run cut short starts afresh
     expect(Object.keys(r.restartStore).filter((k) => k !== 'ga:clientId'), where).toEqual([]);
