@@ -45,13 +45,14 @@ const steps = [
 ];
 
 let failedStep = null;
-for (const step of steps) {
+for (const [i, step] of steps.entries()) {
   console.log(`\n=== npm test: ${step.label} ===`);
   const r = spawnSync(step.cmd, step.args, { cwd: root, stdio: 'inherit' });
   const counted = step.report ? count(step.report) : true;
   if (r.status !== 0) {
     const why = r.error ? r.error.message : r.signal ? `signal ${r.signal}` : `exit ${r.status}`;
-    failedStep = `npm test: FAILED at "${step.label}" (${why})${counted ? '' : ' — no test report was written'}; later steps were not run.`;
+    const rest = i < steps.length - 1 ? '; later steps were not run' : '';
+    failedStep = `npm test: FAILED at "${step.label}" (${why})${counted ? '' : ', no test report was written'}${rest}.`;
     break;
   }
 }
