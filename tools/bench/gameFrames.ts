@@ -52,7 +52,8 @@ const sampleFrames = (ms: number) => `new Promise((resolve) => {
 })`;
 
 const PARTICLES = `(() => { const p = window.__zeda && window.__zeda.effects && window.__zeda.effects.particles;
-  return p ? { setting: p.setting, count: p.count } : { setting: null, count: 0 }; })()`;
+  const c = document.getElementById('myCanvas');
+  return { setting: p ? p.setting : null, count: p ? p.count : 0, canvas: c ? c.width + '×' + c.height : 'none' }; })()`;
 
 const RIDE_SCREEN = `(() => { const a = window.__zeda;
   return !!(a && a.ride && a.ride.onRideScreen && a.effects.particles && a.effects.particles.setting === 'ride'); })()`;
@@ -104,7 +105,7 @@ async function homeFrames(browser: Browser, url: string, slowdown: number): Prom
   }
 }
 
-async function rideFrames(browser: Browser, url: string, slowdown: number): Promise<{ deltas: number[]; count: number }> {
+async function rideFrames(browser: Browser, url: string, slowdown: number): Promise<{ deltas: number[]; count: number; canvas: string }> {
   const { page, throttle, close } = await openGame(browser, url);
   try {
     await page.locator('#btn_push').click();
@@ -126,9 +127,9 @@ async function rideFrames(browser: Browser, url: string, slowdown: number): Prom
     await throttle(slowdown);
     await page.waitForTimeout(500);
     const deltas = await page.evaluate<number[]>(sampleFrames(MEASURE_MS));
-    const state = await page.evaluate<{ setting: string | null; count: number }>(PARTICLES);
+    const state = await page.evaluate<{ setting: string | null; count: number; canvas: string }>(PARTICLES);
     if (state.setting !== 'ride') throw new Error(`ride screen left during the measure (particles: ${state.setting})`);
-    return { deltas, count: state.count };
+    return { deltas, count: state.count, canvas: state.canvas };
   } finally {
     await close();
   }
@@ -147,7 +148,7 @@ export async function benchGameFrames(): Promise<Record<string, string | number>
       out[`home${tag}: frame interval median / p95, ms`] = `${ms(quantile(home, 0.5))} / ${ms(quantile(home, 0.95))} (${home.length} frames)`;
       const ride = await rideFrames(browser, url, slowdown);
       out[`ride${tag}: frame interval median / p95, ms`] = `${ms(quantile(ride.deltas, 0.5))} / ${ms(quantile(ride.deltas, 0.95))} (${ride.deltas.length} frames)`;
-      out[`ride${tag}: live particles`] = ride.count;
+      out[`ride${tag}: live particles, canvas px`] = `${ride.count}, ${ride.canvas}`;
     }
   } finally {
     await browser.close();
