@@ -1,4 +1,5 @@
-// Runs the whole-game browser journey, then lays every screenshot of
+// Runs the whole-game browser journey (it builds the e2e flavour of the game first;
+// E2E_NO_BUILD=1 reuses the last build), then lays every screenshot of
 // test-results/screens/ on one contact sheet, test-results/shots.png, each picture
 // under its file name. `--no-run` only makes the sheet from the screenshots there.
 import { spawnSync } from 'node:child_process';
@@ -81,6 +82,8 @@ ${parts.join('\n')}
 function main(): number {
   let status = 0;
   if (!process.argv.includes('--no-run')) {
+    const browser = spawnSync(process.execPath, ['tools/ensure-chromium.mjs'], { cwd: root, stdio: 'inherit' });
+    if (browser.status !== 0) return browser.status ?? 1;
     const run = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', 'test/e2e/journey.test.ts'], {
       cwd: root,
       stdio: 'inherit',

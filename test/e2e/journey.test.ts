@@ -120,9 +120,17 @@ describe('the whole game in a phone browser', () => {
     await shot('first_ride_hint');
     await hidden(page, '#vazizaz_start_block', 8000);
     expect((await readStore(page)).hajime_drive).toBe('true');
+    // then, once, Safari on the iPhone hears how to keep the game on the home screen
+    await visible(page, '#modaview2_outer', 5000);
+    expect(await page.locator('#modaview2_text').innerText()).toContain('ホーム画面に追加');
+    await page.waitForTimeout(400);
+    await shot('install_hint');
+    await page.locator('#modal_btn').click();
+    await hidden(page, '#modaview2_outer');
     await page.waitForTimeout(400);
     await shot('home');
-    expect(await page.locator('#main_huki').textContent()).not.toContain('<b');
+    // a home line that names the player shows the name as typed
+    expect(await page.locator('#main_huki b').count()).toBe(0);
 
     // ---- the shop: a dress-up and a recruit ----
     let points = await balance(page);

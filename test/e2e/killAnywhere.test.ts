@@ -379,6 +379,17 @@ function checkRun(segment: Segment, kill: Kill, r: RunResult): void {
   expect(r.againStore.start, where).toBeUndefined();
 }
 
+/** Numbers of the writes made while "start" was stored (killing just after one leaves a ride running). */
+function ridingWrites(log: Entry[]): number[] {
+  const out: number[] = [];
+  let riding = false;
+  for (const e of log) {
+    if (e.key === 'start') riding = e.op === 'set';
+    if (riding) out.push(e.n);
+  }
+  return out;
+}
+
 /** Runs `jobs` with at most `width` at a time, in order of start. */
 async function pool<T>(jobs: (() => Promise<T>)[], width: number): Promise<T[]> {
   const out: T[] = new Array<T>(jobs.length);
@@ -405,14 +416,21 @@ describe('killed anywhere', () => {
       PARALLEL,
     );
     const random = prng(SEED);
-    const points = Array.from({ length: KILL_POINTS }, () => {
-      const i = Math.floor(random() * SEGMENTS.length);
+    let rideKills = 0;
+    const points = Array.from({ length: KILL_POINTS }, (_, p) => {
+      // every stretch in turn; every other kill of the ride lands while "start" is stored
+      const i = p % SEGMENTS.length;
       const w = whole[i]!;
       const writes = w.log.length;
-      const kill: Kill =
-        random() < 0.7
-          ? { kind: 'write', k: 1 + Math.floor(random() * writes), when: random() < 0.5 ? 'before' : 'after' }
-          : { kind: 'time', ms: Math.floor(random() * w.ms) };
+      let kill: Kill;
+      const riding = ridingWrites(w.log);
+      if (SEGMENTS[i]!.name === 'ride' && rideKills++ % 2 === 0 && riding.length > 0) {
+        kill = { kind: 'write', k: riding[Math.floor(random() * riding.length)]!, when: random() < 0.5 ? 'before' : 'after' };
+      } else if (random() < 0.7) {
+        kill = { kind: 'write', k: 1 + Math.floor(random() * writes), when: random() < 0.5 ? 'before' : 'after' };
+      } else {
+        kill = { kind: 'time', ms: Math.floor(random() * w.ms) };
+      }
       return { segment: SEGMENTS[i]!, kill };
     });
     const results = await pool(
@@ -424,10 +442,13 @@ describe('killed anywhere', () => {
       PARALLEL,
     );
     const killedEarly = results.filter((r) => r.killed).length;
+    const rescued = results.filter((r) => r.killStore.start !== undefined).length;
+    const afresh = results.filter((r) => r.killStore.hajime === undefined).length;
     console.log(
-      `kill points tried: ${points.length} (${killedEarly} stopped the stretch; seed ${SEED}); whole stretches: ` +
+      `kill points tried: ${points.length} (${killedEarly} stopped the stretch, ${rescued} mid-ride, ${afresh} before the first run counted; seed ${SEED}); whole stretches: ` +
         SEGMENTS.map((s, i) => `${s.name} ${whole[i]!.log.length} writes/${Math.round(whole[i]!.ms / 1000)} s`).join(', '),
     );
     expect(killedEarly).toBeGreaterThan(KILL_POINTS / 2);
+    expect(rescued).toBeGreaterThan(0);
   });
 });
