@@ -37,6 +37,14 @@ const WATCH_TAPPABLE = `(() => {
   requestAnimationFrame(step);
 })();`;
 
+const WHAT_COVERS_THE_BUTTON = `(() => {
+  const btn = document.getElementById('btn_push');
+  if (!btn) return 'no #btn_push in the page';
+  const box = btn.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  return 'at its centre: ' + (hit ? hit.id || hit.tagName.toLowerCase() : 'nothing') + ', box ' + Math.round(box.width) + 'x' + Math.round(box.height);
+})()`;
+
 async function loadOnce(browser: Browser, url: string, cpuSlowdown: number): Promise<number> {
   const context = await browser.newContext({ ...PHONE_SCREEN, userAgent: PHONE_USER_AGENTS.iphone, locale: 'ja-JP' });
   try {
@@ -46,8 +54,14 @@ async function loadOnce(browser: Browser, url: string, cpuSlowdown: number): Pro
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     }
     await page.addInitScript({ content: WATCH_TAPPABLE });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__benchTappableAt !== undefined, undefined, { timeout: 60_000, polling: 100 });
+    const response = await page.goto(url, { waitUntil: 'commit' });
+    try {
+      await page.waitForFunction(() => window.__benchTappableAt !== undefined, undefined, { timeout: 30_000, polling: 100 });
+    } catch {
+      // Say what stood in the way (a dist/ rebuilt under our feet answers 404).
+      const what = await page.evaluate(WHAT_COVERS_THE_BUTTON).catch(() => 'page gone');
+      throw new Error(`PUSH START not tappable after 30 s (HTTP ${response?.status() ?? '?'}; ${String(what)})`);
+    }
     return await page.evaluate(() => window.__benchTappableAt ?? NaN);
   } finally {
     await context.close();
