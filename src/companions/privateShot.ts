@@ -136,10 +136,11 @@ function secondStep(app: App, n: number): void {
   void fadeOut(app.tweens, resultFigure(app), SCREEN_FADE);
   playSound(app, 'dressup');
 
-  // the shot and its price are stored together
-  const d = new Date(app.platform.clock.now());
-  app.store.set(privateShotKey(n), privateShotRecord({ year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() }, name(n)));
+  // the price and the shot are stored in one step, the price first, so a kill
+  // between the two writes never leaves a shot that was not paid for
+  const d = app.platform.localTime(app.platform.clock.now());
   set_point_display(app, PRIVATE_COST);
+  app.store.set(privateShotKey(n), privateShotRecord({ year: d.year, month: d.month, day: d.day }, name(n)));
   fillPhotoFrame(app, n);
   openPhotoFrame(app, DIALOG_FADE);
 

@@ -44,6 +44,8 @@ const DAMAGE: Damage[] = [
   { name: 'a balance of 15 digits', stored: { totalpoint: '123456789012345' }, repaired: {} },
   { name: 'a balance with a plus sign and spaces', stored: { totalpoint: ' +2500' }, repaired: { totalpoint: '2500' } },
   { name: 'a balance in exponent form', stored: { totalpoint: '1e5' }, repaired: { totalpoint: '1' } },
+  { name: 'a negative balance', stored: { totalpoint: '-500' }, repaired: { totalpoint: '0' } },
+  { name: 'a balance past exact whole numbers', stored: { totalpoint: '99999999999999999999999' }, repaired: { totalpoint: String(Number.MAX_SAFE_INTEGER) } },
   { name: 'a roster of five', stored: { MEMBER_ARRAY: '[1,2,0,0,0]' }, repaired: { MEMBER_ARRAY: '[1,2,0,0,0,0]' } },
   { name: 'a roster of seven', stored: { MEMBER_ARRAY: '[1,0,0,0,0,0,3]' }, repaired: { MEMBER_ARRAY: '[1,0,0,0,0,0]' } },
   { name: 'a roster of texts, fractions and out-of-range stages', stored: { MEMBER_ARRAY: '["1",2.5,9,-1,null,true]' }, repaired: { MEMBER_ARRAY: '[1,0,0,0,0,0]' } },

@@ -561,3 +561,19 @@ describe('double taps', () => {
     expect(f.platform.audio.voices.filter((v) => v.id === 'westbgm').length).toBe(before + 1);
   });
 });
+
+describe('boarding bonus and a kill', () => {
+  it('stores the cool-down stamp before the bonus, so a kill between them never pays twice', async () => {
+    const f = await home();
+    const writes: string[] = [];
+    const setItem = f.platform.store.setItem.bind(f.platform.store);
+    f.platform.store.setItem = (k, v) => {
+      writes.push(k);
+      setItem(k, v);
+    };
+    await scanFromHome(f, qr('乗車'));
+    const order = writes.filter((k) => k === 'bonus_point_chk' || k === 'totalpoint');
+    expect(order[0]).toBe('bonus_point_chk');
+    expect(order).toContain('totalpoint');
+  });
+});

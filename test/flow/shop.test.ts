@@ -251,9 +251,17 @@ describe('point shop: private shot', () => {
     expect(body('dressup_complete_text')).toBe('たろう' + huki_list[4]!.huki2[3]!.replace(/\n/g, ''));
     expect(f.shown('top_plate_back')).toBe(false);
     f.tap('btn_back');
+    const writes: string[] = [];
+    const setItem = f.platform.store.setItem.bind(f.platform.store);
+    f.platform.store.setItem = (k, v) => {
+      writes.push(k);
+      setItem(k, v);
+    };
     f.tap('dressup_complete_next');
     f.tap('dressup_complete_next');
     expect(f.store()).toMatchObject({ totalpoint: '200', '4': '2026年12月23日<br>zozo' });
+    // the price is written first: a kill between the two never leaves an unpaid shot
+    expect(writes.filter((k) => k === 'totalpoint' || k === '4')).toEqual(['totalpoint', '4']);
     await f.advance(1000);
     expect(f.shown('private02_block')).toBe(true);
     expect(src('#waku_omoide_img')).toBe('img/member/04/img.jpg');

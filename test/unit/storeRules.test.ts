@@ -13,8 +13,10 @@ describe('store readers', () => {
     ['abc', 0],
     ['', 0],
     ['NaN', 0],
-    ['-300', -300],
+    ['-300', 0],
     [' 42', 42],
+    ['99999999999999999999999', Number.MAX_SAFE_INTEGER],
+    ['9'.repeat(400), Number.MAX_SAFE_INTEGER],
   ])('number %j reads %d', (text, n) => {
     expect(readNumber(text)).toBe(n);
   });

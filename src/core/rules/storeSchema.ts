@@ -40,15 +40,17 @@ export type Country = 'west' | 'east';
 
 /**
  * A number is the leading decimal digits of the text; absent is 0. A text with no
- * leading digits reads as 0 too, so one spoiled value cannot spoil every later sum.
+ * leading digits reads as 0 too, so one spoiled value cannot spoil every later sum;
+ * a negative or huge damaged value reads as 0 or the largest exact whole number.
  */
 export function readNumber(text: string | null): number {
   if (text === null) return 0;
   const m = /^\s*([+-]?)(\d+)/.exec(text);
   if (!m) return 0;
-  const n = Number(m[2]);
-  if (!Number.isFinite(n)) return 0;
-  return m[1] === '-' ? -n : n;
+  // the game never stores a negative number: a damaged one counts as 0
+  if (m[1] === '-') return 0;
+  // beyond this a sum would be written back in exponent form and read wrong later
+  return Math.min(Number(m[2]), Number.MAX_SAFE_INTEGER);
 }
 
 /** A flag counts as set when present and non-empty. */
@@ -57,7 +59,8 @@ export function readFlag(text: string | null): boolean {
 }
 
 export function writeNumber(n: number): string {
-  return String(Math.trunc(n));
+  if (!Number.isFinite(n)) return '0';
+  return String(Math.max(-Number.MAX_SAFE_INTEGER, Math.min(Number.MAX_SAFE_INTEGER, Math.trunc(n))));
 }
 
 export const LEAD_OF: Record<Country, number> = { west: 0, east: 3 };
