@@ -31,6 +31,16 @@ export function checkOperatorBaseUrl(value: string | undefined): void {
   }
 }
 
+/** The login page hands back the rider's Twitter credentials: an absolute address must be https. */
+export function checkTwitterLoginUrl(value: string | undefined): void {
+  const raw = (value ?? '').trim();
+  // Empty or relative: served from the game's own (https) origin.
+  if (raw === '' || !/^[a-z][a-z0-9+.-]*:/i.test(raw)) return;
+  if (!raw.toLowerCase().startsWith('https:')) {
+    throw new Error(`A production build refuses a non-https Twitter login page (VITE_TWITTER_LOGIN_URL="${raw}").`);
+  }
+}
+
 /**
  * assets/ is the public folder for pictures and sounds, but assets/text holds
  * TypeScript the bundle imports; its sources have no business in dist/.
@@ -51,7 +61,10 @@ function dropTextSources(): Plugin {
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, here, 'VITE_');
-  if (command === 'build' && mode === 'production') checkOperatorBaseUrl(env.VITE_OPERATOR_BASE_URL);
+  if (command === 'build' && mode === 'production') {
+    checkOperatorBaseUrl(env.VITE_OPERATOR_BASE_URL);
+    checkTwitterLoginUrl(env.VITE_TWITTER_LOGIN_URL);
+  }
 
   return {
     root: here,
