@@ -1,4 +1,4 @@
-import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import type { EmblaCarouselType } from 'embla-carousel';
 import type { App } from '../core/state';
 import { SCREEN_FADE } from '../core/frame';
 import { fadeIn, fadeOut } from '../ui/dom';
@@ -13,9 +13,12 @@ export function set_btn02_fun(app: App): void {
   // the plate stays tappable above the guide's black layer
   app.el('top_plate_back').classList.add('plate_raised');
   const guide = app.el('beginner_block');
-  void fadeIn(app.tweens, guide, SCREEN_FADE).then((done) => {
-    if (done && app.setup.view === 'guide') buildCarousel(app);
-  });
+  const engine = loadCarousel(app);
+  void fadeIn(app.tweens, guide, SCREEN_FADE)
+    .then((done) => (done ? engine : null))
+    .then((Embla) => {
+      if (Embla && app.setup.view === 'guide' && !app.setup.carousel) buildCarousel(app, Embla);
+    });
 }
 
 export function set_btn02_fun_out(app: App): void {
@@ -30,8 +33,16 @@ function slides(app: App): HTMLElement[] {
   return [...app.el('beginner_slides').querySelectorAll<HTMLElement>('.beginner_slide')];
 }
 
+type EmblaFactory = typeof import('embla-carousel').default;
+
+/** The carousel library stays out of the start-up download: it loads with the guide. */
+function loadCarousel(app: App): Promise<EmblaFactory | null> {
+  app.setup.carouselEngine ??= import('embla-carousel').then((m) => m.default).catch(() => null);
+  return app.setup.carouselEngine as Promise<EmblaFactory | null>;
+}
+
 /** Made anew on every opening, so the guide always starts at its first picture. */
-function buildCarousel(app: App): void {
+function buildCarousel(app: App, EmblaCarousel: EmblaFactory): void {
   dropCarousel(app);
   const viewport = app.el('beginner_viewport');
   let embla: EmblaCarouselType;

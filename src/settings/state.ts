@@ -29,6 +29,8 @@ export interface SetupState {
   actions: SetupActions | null;
   /** the beginner guide's carousel while the guide is open */
   carousel: GuideCarousel | null;
+  /** the carousel library, loaded when the guide first opens (not at start-up) */
+  carouselEngine: Promise<unknown> | null;
   /** the options page's buttons are bound (once per run) */
   optionsBound: boolean;
   /** bumped by every slide of the menu buttons, so a late staggered start does nothing */
@@ -38,5 +40,5 @@ export interface SetupState {
 }
 
 export function createSetupState(): SetupState {
-  return { view: null, back: null, actions: null, carousel: null, optionsBound: false, menuTurn: 0, infoFrom: 'set_btn03' };
+  return { view: null, back: null, actions: null, carousel: null, carouselEngine: null, optionsBound: false, menuTurn: 0, infoFrom: 'set_btn03' };
 }

@@ -170,6 +170,9 @@ describe('settings menu', () => {
     const f = await menu();
     f.tap('set_btn02');
     await f.advance(700);
+    // the carousel library loads with the guide
+    await vi.dynamicImportSettled();
+    await f.advance(0);
     const dots = () => [...document.querySelectorAll<HTMLElement>('#beginner_dots .beginner_dot')];
     expect(dots()).toHaveLength(4);
     expect(dots().map((d) => d.classList.contains('is-selected'))).toEqual([true, false, false, false]);
@@ -182,6 +185,8 @@ describe('settings menu', () => {
     expect(document.getElementById('top_plate_back')!.classList.contains('plate_raised')).toBe(false);
     f.tap('set_btn02');
     await f.advance(700);
+    await vi.dynamicImportSettled();
+    await f.advance(0);
     expect(f.app.setup.carousel).not.toBeNull();
     expect(f.app.setup.carousel).not.toBe(first);
     expect(dots()).toHaveLength(4);

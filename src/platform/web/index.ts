@@ -1,4 +1,4 @@
-import type { Platform, TwitterService } from '../types';
+import type { Clock, Platform, Scanner, TwitterService } from '../types';
 import type { Settings } from '../../core/settings';
 import { createWebClock } from './clock';
 import { createWebStore } from './store';
@@ -9,7 +9,6 @@ import { createWebHttp } from './http';
 import { createBufferAudio, createMediaAudio } from './audio';
 import { createWebDevice, createWebWakeLock } from './device';
 import { createWebAnalyticsTransport } from './analytics';
-import { createWebScanner } from './scanner';
 import { createWebMaps } from './maps';
 import { createWebTwitter } from './twitter';
 
@@ -25,7 +24,7 @@ export function createWebPlatform(win: Window, settings: Settings): Platform {
     store,
     secureStore: createWebSecureStore(win, store),
     position: createWebPosition(win.navigator),
-    scanner: createWebScanner(doc, clock),
+    scanner: lazyScanner(doc, clock),
     alert,
     openUrl: (url) => {
       win.open(url, '_blank', 'noopener');
@@ -47,5 +46,28 @@ export function createWebPlatform(win: Window, settings: Settings): Platform {
       const d = new Date(ms);
       return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours(), minute: d.getMinutes() };
     },
+  };
+}
+
+/** The camera view and its decoder load when the rider first scans, not at start-up. */
+function lazyScanner(doc: Document, clock: Clock): Scanner {
+  let loading: Promise<Scanner> | null = null;
+  let loaded: Scanner | null = null;
+  const get = (): Promise<Scanner> =>
+    (loading ??= import('./scanner').then(
+      (m) => (loaded = m.createWebScanner(doc, clock)),
+      (err: unknown) => {
+        // a failed download is tried again at the next scan
+        loading = null;
+        throw err;
+      },
+    ));
+  return {
+    scan: () =>
+      get().then(
+        (s) => s.scan(),
+        () => ({ kind: 'failed', reason: 'error' }) as const,
+      ),
+    cancel: () => loaded?.cancel(),
   };
 }
