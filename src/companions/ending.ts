@@ -1,6 +1,7 @@
 // A country's ending after its third private shot, the title that follows it, the
 // mascot's closing page, and the repair of an ending cut off by closing the app.
 import type { App } from '../core/state';
+import { firstHukiParts, mascotImage } from '../core/mascotLayer';
 import type { Action } from '../ui/actions';
 import type { Country } from '../core/rules/storeSchema';
 import { KEYS } from '../core/rules/storeSchema';
@@ -108,36 +109,8 @@ export function recoverInterruptedCompletion(app: App): boolean {
 
 // ---- the mascot's closing page ----
 
-function mascot(app: App, id: string): HTMLElement {
-  const found = app.doc.getElementById(id);
-  if (found) return found;
-  const img = app.doc.createElement('img');
-  img.id = id;
-  img.className = 'vazizaz';
-  img.alt = '';
-  img.src = `img/start/${id}.gif`;
-  img.classList.add('is-hidden');
-  app.el('vazizaz_start_block').appendChild(img);
-  return img;
-}
-
-function bubble(app: App): { img: HTMLImageElement; text: HTMLElement } {
-  const box = app.el('first_huki');
-  let img = Array.from(box.children).find((c): c is HTMLImageElement => c.tagName === 'IMG') ?? null;
-  if (!img) {
-    img = app.doc.createElement('img');
-    img.className = 'first_huki_img';
-    img.alt = '';
-    box.prepend(img);
-  }
-  let text = box.querySelector<HTMLElement>('.first_huki_text');
-  if (!text) {
-    text = app.doc.createElement('p');
-    text.className = 'first_huki_text';
-    box.appendChild(text);
-  }
-  return { img, text };
-}
+const mascot = mascotImage;
+const bubble = firstHukiParts;
 
 /** A mascot picture rises into view, from and to offsets below its place in design pixels. */
 const rise = (app: App, el: HTMLElement, fromY: number, toY: number): void => {

@@ -1,5 +1,6 @@
 // After the first finished ride the mascot points at "ポイントを使う" for a moment.
 import type { App } from '../core/state';
+import { firstHukiParts, mascotImage } from '../core/mascotLayer';
 import { KEYS } from '../core/rules/storeSchema';
 import { DIALOG_FADE } from '../core/frame';
 import { indressUp } from '../companions/shop';
@@ -10,36 +11,8 @@ export const HINT_TEXT = 'ポイントゲット、おめでとう！\n手に入�
 export const HINT_BUBBLE = 'img/huki_b.png';
 export const HINT_MASCOT = 'img/start/vazizaz03.gif';
 
-/** The layer's mascot picture; made here when the layer does not carry it yet. */
-function mascot(app: App): HTMLImageElement {
-  const found = app.doc.getElementById('vazizaz03');
-  if (found instanceof HTMLImageElement) return found;
-  const img = app.doc.createElement('img');
-  img.id = 'vazizaz03';
-  img.className = 'vazizaz';
-  img.alt = '';
-  img.src = HINT_MASCOT;
-  app.el('vazizaz_start_block').appendChild(img);
-  return img;
-}
-
-function bubbleParts(app: App): { img: HTMLImageElement; text: HTMLElement } {
-  const box = app.el('first_huki');
-  let img = box.querySelector<HTMLImageElement>('img');
-  if (!img) {
-    img = app.doc.createElement('img');
-    img.className = 'first_huki_img';
-    img.alt = '';
-    box.prepend(img);
-  }
-  let text = box.querySelector<HTMLElement>('.first_huki_text');
-  if (!text) {
-    text = app.doc.createElement('p');
-    text.className = 'first_huki_text';
-    box.appendChild(text);
-  }
-  return { img, text };
-}
+const mascot = (app: App): HTMLImageElement => mascotImage(app, 'vazizaz03');
+const bubbleParts = firstHukiParts;
 
 export function showFirstRideHint(app: App): void {
   if (app.ride.hintTimer !== null) return;
