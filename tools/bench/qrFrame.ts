@@ -1,6 +1,7 @@
 // A synthetic camera frame for decode benchmarks: a QR code held slightly
 // tilted under uneven light, low contrast and sensor noise.
 import QRCode from 'qrcode';
+import { seeded } from '../seeded.ts';
 
 export interface RgbaFrame {
   width: number;
@@ -8,16 +9,6 @@ export interface RgbaFrame {
   data: Uint8ClampedArray;
 }
 
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function noisyQrFrame(text: string, width = 640, height = 480, seed = 7): RgbaFrame {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });

@@ -2,6 +2,7 @@
 // shapes, a seeded random source and head-relative path building.
 
 import { fontFamily } from '../lib/fonts';
+import { seeded } from '../../seeded.ts';
 
 export type RGB = [number, number, number];
 
@@ -69,17 +70,7 @@ export function starPath(x: number, y: number, outer: number, inner = outer * 0.
   return d + 'Z';
 }
 
-/** Deterministic random source (mulberry32). */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seeded };
 
 export interface Frame {
   cx: number;

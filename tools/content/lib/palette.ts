@@ -1,4 +1,5 @@
 // The brand and country colours every generated picture draws from.
+import { seeded } from '../../seeded.ts';
 export const brand = {
   yellow: '#F7C531',
   navy: '#1D2B53',
@@ -46,14 +47,5 @@ export function shade(hex: string, amt: number): string {
 /** The soft outline colour of a flat shape: its fill, a quarter darker. */
 export const outline = (fill: string): string => shade(fill, -0.28);
 
-/** Small seeded PRNG so scattered details (stars, windows) land in the same place on every run. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Scattered details (stars, windows) land in the same place on every run. */
+export { seeded };
