@@ -4,7 +4,7 @@ import type { Page, Response } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeCameraScript } from './fakeCamera';
 import { launchPhone, readStore, seedStore, type Phone } from './harness';
-import { taxiQrText } from '../../tools/qr-print';
+import { ALIGHTING, BOARDING, RETURNING_PLAYER, STATION_ROUTE } from './rideFixtures';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -12,25 +12,8 @@ afterEach(async () => {
   phone = undefined;
 });
 
-const returning = {
-  hajime: 'true',
-  where: 'west',
-  MEMBER_NMB: '0',
-  MEMBER_ARRAY: '[1,0,0,0,0,0]',
-  totalpoint: '1000',
-  user_name: 'たろう',
-};
-
-const BOARDING = taxiQrText('乗車');
-const ALIGHTING = taxiQrText('下車');
-
-/** About 240 m a step along the Marunouchi side of Tokyo Station. */
-const ROUTE = [
-  { latitude: 35.6812, longitude: 139.7657 },
-  { latitude: 35.6833, longitude: 139.7652 },
-  { latitude: 35.6854, longitude: 139.7647 },
-  { latitude: 35.6875, longitude: 139.7642 },
-];
+const returning = RETURNING_PLAYER;
+const ROUTE = STATION_ROUTE.slice(0, 4);
 
 /** Waits until the worker has the precache and is active, then reloads so it controls the page. */
 async function takeOffline(page: Page): Promise<void> {
