@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { operatorStandIn } from './dev/operatorStandIn.js';
 import { pwa } from './pwa.config.js';
+import basicSsl from '@vitejs/plugin-basic-ssl';
 
 // The e2e flavour is a production build whose operator pages live on the
 // preview origin (see .env.e2e); it goes to its own folder so it never
@@ -71,7 +72,11 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     publicDir: 'assets',
     // `vite` and `vite preview` only: a server plugin, nothing of it reaches the bundle.
-    plugins: command === 'serve' ? [operatorStandIn()] : [dropTextSources(), pwa(env)],
+    plugins:
+      command === 'serve'
+        ? // `npm run start:phone` adds a self-signed certificate for a phone on the local network
+          [operatorStandIn(), ...(process.env.ZEDA_HTTPS === '1' ? [basicSsl()] : [])]
+        : [dropTextSources(), pwa(env)],
     build: {
       target: 'es2022',
       outDir: mode === 'e2e' ? E2E_OUT_DIR : 'dist',
