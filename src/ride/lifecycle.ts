@@ -13,6 +13,7 @@ import { isBonusDue, makeBonusStamp } from './rules/bonusStamp';
 import { geolocation_start, stopWatch, tracking_stop } from './tracking';
 import { BACK_HOME_LABEL, BACK_LABEL, SCAN_HINT_TEXT, drive_display_set, restart_display, setBackLabel, showEndedScreen, stopFaceTimer } from './rideScreen';
 import { giveBoardingBonus, showReminder } from './bonus';
+import { pauseBackground, resumeBackground } from '../companions/background';
 
 export const BOARD_CONFIRM_TEXT = 'タクシー内にあるＱＲコード\n「乗車」を読み込んでください';
 export const BOARD_CONFIRM_NOTE = '※OKを押しますとカメラが起動します';
@@ -68,12 +69,15 @@ export async function startScan(app: App): Promise<void> {
   setLines(bubble, SCAN_HINT_TEXT);
   const seq = app.ride.rideSeq;
   let result: ScanResult;
+  // the camera view covers the screen: the background particles rest meanwhile
+  pauseBackground(app);
   try {
     result = await app.platform.scanner.scan();
   } catch {
     result = { kind: 'failed', reason: 'error' };
   } finally {
     app.ride.scanning = false;
+    resumeBackground(app);
   }
   // a ride that ended meanwhile (position error) is not the one this scan was for
   if (seq !== app.ride.rideSeq) return;

@@ -577,3 +577,21 @@ describe('boarding bonus and a kill', () => {
     expect(order).toContain('totalpoint');
   });
 });
+
+describe('the camera view and the background', () => {
+  it('rests the background particles while the scanner is open', async () => {
+    const f = await home();
+    const particles = f.app.effects.particles!;
+    const pause = vi.spyOn(particles, 'pause');
+    const resume = vi.spyOn(particles, 'resume');
+    f.tap('startScan');
+    await f.advance(0);
+    f.tap('modal_left_btn');
+    await f.advance(0);
+    expect(pause).toHaveBeenCalledTimes(1);
+    expect(resume).not.toHaveBeenCalled();
+    f.platform.scanner.answer({ kind: 'cancelled' });
+    await f.advance(0);
+    expect(resume).toHaveBeenCalledTimes(1);
+  });
+});
