@@ -72,6 +72,8 @@ function startWatch(app: App, withErrors: boolean): void {
     FIX_OPTIONS,
   );
   app.ride.watch_id = id;
+  // a locked phone stops delivering fixes: the screen stays on while the ride runs
+  app.platform.wakeLock.acquire();
 }
 
 /**
@@ -89,7 +91,10 @@ export function stopWatch(app: App): void {
   clearErrorTimer(app);
   const id = app.ride.watch_id;
   app.ride.watch_id = null;
-  if (id !== null) app.platform.position.clearWatch(id);
+  if (id !== null) {
+    app.platform.position.clearWatch(id);
+    app.platform.wakeLock.release();
+  }
 }
 
 /**

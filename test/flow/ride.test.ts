@@ -595,3 +595,21 @@ describe('the camera view and the background', () => {
     expect(resume).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('the screen during a ride', () => {
+  it('stays awake from the boarding scan until the alighting scan, whatever screen is shown', async () => {
+    const f = await home();
+    expect(f.platform.wakeLockHeld).toBe(false);
+    await scanFromHome(f, qr('乗車'));
+    await settleBoarding(f);
+    expect(f.platform.wakeLockHeld).toBe(true);
+    f.tap('btn_back');
+    await f.advance(500);
+    expect(f.platform.wakeLockHeld).toBe(true);
+    f.tap('startScan');
+    await f.advance(500);
+    await scanFromRide(f, qr('下車'));
+    await f.advance(1000);
+    expect(f.platform.wakeLockHeld).toBe(false);
+  });
+});
