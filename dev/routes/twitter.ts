@@ -21,14 +21,14 @@ const json = (value: unknown, status = 200): RouteResponse => ({
   body: JSON.stringify(value),
 });
 
-/** The page's own origin, as the browser addressed it. */
-const ownOrigin = (req: StandInRequest): string => `http://${req.headers.host ?? '127.0.0.1'}`;
+/** The page's own host, as the browser addressed it (http for `npm start`, https for `start:phone`). */
+const ownHost = (req: StandInRequest): string => req.headers.host ?? '127.0.0.1';
 
 /** Only addresses on the stand-in's own origin get an answer: the real page keeps an allow-list. */
 function sameOrigin(address: string, req: StandInRequest): URL | null {
   try {
     const url = new URL(address);
-    return url.origin === ownOrigin(req) ? url : null;
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host === ownHost(req) ? url : null;
   } catch {
     return null;
   }

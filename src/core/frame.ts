@@ -209,7 +209,11 @@ export function hideHome(app: App): Promise<void> {
   const bottom = app.el('bottom_btns');
   void app.tweens.to(top, { opacity: 0, y: -100 }, MOVE);
   void app.tweens.to(bottom, { opacity: 0, y: 100 }, MOVE);
-  void app.tweens.to(app.el('top_btn_sub'), { opacity: 0 }, TEXT_SWAP);
+  const sub = app.el('top_btn_sub');
+  // once faded, the country button takes no taps while a screen covers the home
+  void app.tweens.to(sub, { opacity: 0 }, TEXT_SWAP).then((done) => {
+    if (done) hide(sub);
+  });
   return app.tweens.to(point, { opacity: 0, y: -100 }, MOVE).then((done) => {
     if (!done) return;
     hide(point);
@@ -227,10 +231,30 @@ export function restoreHome(app: App): Promise<void> {
   void app.tweens.to(top, { opacity: 1, y: 0 }, MOVE);
   void app.tweens.to(bottom, { opacity: 1, y: 0 }, MOVE);
   void app.tweens.to(app.el('main_member'), { scale: 1, x: 0, y: 0 }, MOVE);
-  void app.tweens.to(app.el('top_btn_sub'), { opacity: 1 }, DIALOG_FADE);
+  const sub = app.el('top_btn_sub');
+  show(sub);
+  void app.tweens.to(sub, { opacity: 1 }, DIALOG_FADE);
   top_interval(app);
   void hideBackPlate(app);
   return app.tweens.to(point, { opacity: 1, y: 0 }, MOVE).then(() => undefined);
+}
+
+/** Layers above the back plate: while one is up, only its own controls may act. */
+const COVERING = [
+  'modaview_outer',
+  'modaview1_outer',
+  'modaview2_outer',
+  'modaviewCHG_outer',
+  'vazizaz_start_block',
+  'ticket_block',
+  'congratulations_block',
+  'name_input_block',
+  'start_block',
+];
+
+function backCovered(app: App): boolean {
+  if (!app.doc.getElementById('system_alert')?.classList.contains('is-hidden')) return true;
+  return COVERING.some((id) => !app.el(id).classList.contains('is-hidden'));
 }
 
 /**
@@ -249,6 +273,7 @@ export function installBackGesture(app: App, win: Window): void {
   arm();
   const onPop = () => {
     arm();
+    if (backCovered(app)) return;
     app.actions.run(app.el('btn_back'));
   };
   win.addEventListener('popstate', onPop);

@@ -37,7 +37,13 @@ type EmblaFactory = typeof import('embla-carousel').default;
 
 /** The carousel library stays out of the start-up download: it loads with the guide. */
 function loadCarousel(app: App): Promise<EmblaFactory | null> {
-  app.setup.carouselEngine ??= import('embla-carousel').then((m) => m.default).catch(() => null);
+  app.setup.carouselEngine ??= import('embla-carousel')
+    .then((m) => m.default)
+    .catch(() => {
+      // a failed download is tried again at the next opening
+      app.setup.carouselEngine = null;
+      return null;
+    });
   return app.setup.carouselEngine as Promise<EmblaFactory | null>;
 }
 

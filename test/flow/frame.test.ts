@@ -69,12 +69,22 @@ describe('dialogs', () => {
     expect(f.platform.audio.effects()).toEqual(['alert']);
   });
 
-  it('the phone back gesture runs what btn_back holds, and nothing when it holds nothing', async () => {
+  it('the phone back gesture runs what btn_back holds, and nothing when it holds nothing or a layer covers it', async () => {
     const f = await makeFlowApp({ seed: returningSeed(0) });
     const leave = vi.fn();
+    // the title covers everything: the gesture does nothing there
+    f.app.actions.bind(document.getElementById('btn_back')!, leave);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(leave).not.toHaveBeenCalled();
+    f.app.actions.clear(document.getElementById('btn_back')!);
+    await pushStart(f);
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(leave).not.toHaveBeenCalled();
     f.app.actions.bind(document.getElementById('btn_back')!, leave);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(leave).toHaveBeenCalledTimes(1);
+    // a dialog on top: only its own buttons act
+    openConfirm(f.app, 'x', () => {});
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(leave).toHaveBeenCalledTimes(1);
   });

@@ -242,8 +242,11 @@ describe('jitter and the recorded drive', () => {
     const plain = trackOf([at(0, 0), at(60, 5), at(120, 10), at(180, 15)]);
     const spike = trackOf([at(0, 0), at(60, 5), at(2060, 10), at(180, 15), at(240, 20)]);
     expect(measureTrack(plain).km * 1000).toBeCloseTo(180, 3);
-    // the jump out and back are both dropped; 60→180 is lost with them
-    expect(measureTrack(spike).km * 1000).toBeCloseTo(120, 3);
+    // the spike is skipped and the road goes on from the last good fix
+    expect(measureTrack(spike).km * 1000).toBeCloseTo(240, 3);
+    // a bad first fix costs only the steps until the road is found again
+    const badStart = trackOf([at(3000, 0), at(0, 5), at(60, 10), at(120, 15), at(180, 20)]);
+    expect(measureTrack(badStart).km * 1000).toBeCloseTo(120, 3);
   });
 
   it('time never runs backwards', () => {

@@ -54,7 +54,8 @@ export class BufferLoader {
   }
 
   /** Loads one file; resolves its buffer, or null after reporting the failure. */
-  async loadBuffer(url: string, index: number): Promise<AudioBuffer | null> {
+  /** `label` names the file in a failure message (the game's own path). */
+  async loadBuffer(url: string, index: number, label = url): Promise<AudioBuffer | null> {
     let bytes: ArrayBuffer;
     try {
       const res = await this.fetcher(url);
@@ -78,7 +79,7 @@ export class BufferLoader {
       }
       return buffer;
     } catch {
-      this.report(`error decoding file data: ${url}`);
+      this.report(`error decoding file data: ${label}`);
       return null;
     }
   }
@@ -111,7 +112,9 @@ class Unlocker {
         if (!ok || this.unlocked) return;
         this.unlocked = true;
         GESTURES.forEach((g) => win.removeEventListener(g, onGesture, true));
-        this.scheduleFlush(ev.type === 'click' ? 0 : 120);
+        // music waiting to start goes after the tap's own click handlers; a press
+        // held without a click (a swipe) lets it start a moment later all the same
+        this.scheduleFlush(ev.type === 'click' ? 0 : 1500);
       });
     };
     GESTURES.forEach((g) => win.addEventListener(g, onGesture, true));
@@ -119,6 +122,14 @@ class Unlocker {
     win.addEventListener('click', () => {
       if (this.unlocked && this.fns.length > 0) this.scheduleFlush(0);
     });
+    // the finger left without a click: start soon after, outside any tap handler
+    win.addEventListener(
+      'pointerup',
+      () => {
+        if (this.unlocked && this.fns.length > 0) this.scheduleFlush(400);
+      },
+      true,
+    );
   }
 
   private scheduleFlush(ms: number): void {
@@ -163,6 +174,14 @@ export function createBufferAudio(win: Window, report: Report): AudioBackend | n
     if (win.document.hidden) void ctx.suspend().catch(() => {});
     else if (unlocker.unlocked) void ctx.resume().catch(() => {});
   });
+  // a resume refused on return (iOS after a call) is tried again at the next tap
+  win.addEventListener(
+    'pointerdown',
+    () => {
+      if (unlocker.unlocked && !win.document.hidden && (ctx.state as string) !== 'running') void ctx.resume().catch(() => {});
+    },
+    true,
+  );
   const loader = new BufferLoader(ctx, [], () => {}, report, win.fetch.bind(win));
   let index = 0;
   return {
@@ -172,7 +191,7 @@ export function createBufferAudio(win: Window, report: Report): AudioBackend | n
     },
     onUnlock: (fn) => unlocker.onUnlock(fn),
     async load(id, path) {
-      const buf = await loader.loadBuffer(new URL(path, base).toString(), index++);
+      const buf = await loader.loadBuffer(new URL(path, base).toString(), index++, path);
       if (!buf) return false;
       buffers.set(id, buf);
       return true;

@@ -6,7 +6,8 @@ export function createWebPosition(nav: Navigator): PositionService {
     available: !!geo,
     watch(onFix, onError, options) {
       if (!geo) {
-        onError({ code: 2, message: 'position service absent' });
+        // after the caller has the id, as a real watch would report it
+        queueMicrotask(() => onError({ code: 2, message: 'position service absent' }));
         return -1;
       }
       return geo.watchPosition(

@@ -64,14 +64,27 @@ export function measureTrack(track: RideTrack): TrackMeasure {
 
   let km = 0;
   let a = 0;
+  // fixes in a row that were too far from the last counted one to be driven
+  let tooFast = 0;
   for (let i = 1; i < n; i++) {
     const stepKm = gps_distance(lat[a] ?? 0, lon[a] ?? 0, lat[i] ?? 0, lon[i] ?? 0);
     const stepM = stepKm * 1000;
     const threshold = Math.max(acc[a] ?? 0, acc[i] ?? 0);
     if (!(stepM > threshold)) continue;
     const dt = ((ts[i] ?? 0) - (ts[a] ?? 0)) / 1000;
-    if (dt > 0 && stepM / dt <= MAX_SPEED_MPS) km += stepKm;
-    a = i;
+    if (dt > 0 && stepM / dt <= MAX_SPEED_MPS) {
+      km += stepKm;
+      a = i;
+      tooFast = 0;
+      continue;
+    }
+    // one spike is skipped and the road goes on from the last good fix; two in a
+    // row mean the last counted fix was the bad one, so measuring starts again here
+    tooFast++;
+    if (tooFast >= 2) {
+      a = i;
+      tooFast = 0;
+    }
   }
   return { seconds, km };
 }
