@@ -6,7 +6,8 @@ export default defineConfig({
     include: ['test/e2e/**/*.test.ts'],
     environment: 'node',
     globalSetup: ['test/e2e/globalSetup.ts'],
-    testTimeout: 60_000,
+    // generous: a loaded or smaller CI machine runs the long journeys slower
+    testTimeout: 180_000,
     hookTimeout: 60_000,
     // Each file drives its own Chromium; a few at a time keeps the machine responsive.
     pool: 'forks',

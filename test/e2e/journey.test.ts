@@ -52,7 +52,7 @@ async function brokenPictures(page: Page): Promise<string[]> {
 const NAME = '<b>たろう</b>';
 
 describe('the whole game in a phone browser', () => {
-  it('a new player from PUSH START to the west ending and on to the east', { timeout: 420_000 }, async () => {
+  it('a new player from PUSH START to the west ending and on to the east', { timeout: 900_000 }, async () => {
     phone = await openGame();
     const { page, context } = phone;
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });

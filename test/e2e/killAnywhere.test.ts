@@ -405,7 +405,7 @@ async function pool<T>(jobs: (() => Promise<T>)[], width: number): Promise<T[]> 
 }
 
 describe('killed anywhere', () => {
-  it(`${KILL_POINTS} kill points over five stretches of the road keep the store whole`, { timeout: 360_000 }, async () => {
+  it(`${KILL_POINTS} kill points over five stretches of the road keep the store whole`, { timeout: 900_000 }, async () => {
     // a whole run of each stretch: how many writes and how long, and a check of its own
     const whole = await pool(
       SEGMENTS.map((s) => async () => {

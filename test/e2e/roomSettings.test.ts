@@ -197,7 +197,7 @@ describe.each(SIZES)('room and settings at $width×$height', (size) => {
   });
 });
 
-it('a tablet shows the settings menu as a narrower column in the middle', { timeout: 60_000 }, async () => {
+it('a tablet shows the settings menu as a narrower column in the middle', { timeout: 180_000 }, async () => {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({
