@@ -81,8 +81,10 @@ describe('the game offline', () => {
       if (res.url().startsWith(origin) && !res.fromServiceWorker()) fromNetwork.push(res.url());
     });
     page.on('requestfailed', (req) => {
-      // the analytics hits are queued by the game while offline
-      if (req.url().startsWith(origin) && !req.url().includes('/__standin/collect')) failed.push(req.url());
+      // the analytics hits are queued by the game while offline; the tab's icon is
+      // fetched by the browser itself, outside the service worker, whenever it likes
+      const url = req.url();
+      if (url.startsWith(origin) && !url.includes('/__standin/collect') && !url.endsWith('/favicon.png')) failed.push(url);
     });
     await page.reload();
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
