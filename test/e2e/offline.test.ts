@@ -4,7 +4,7 @@ import type { Page, Response } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeCameraScript } from './fakeCamera';
 import { launchPhone, readStore, seedStore, type Phone } from './harness';
-import { ALIGHTING, BOARDING, RETURNING_PLAYER, STATION_ROUTE } from './rideFixtures';
+import { ALIGHTING, BOARDING, RETURNING_PLAYER, STATION_ROUTE, scan, toHome } from './rideFixtures';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -28,18 +28,6 @@ async function takeOffline(page: Page): Promise<void> {
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
 }
 
-async function toHome(page: Page): Promise<void> {
-  await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 10_000 });
-  await page.locator('#btn_push').click();
-  await page.locator('#bottom_btns').waitFor({ state: 'visible' });
-}
-
-async function scan(page: Page, button: '#startScan' | '#endtaxi'): Promise<void> {
-  await page.locator(button).click();
-  await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
-  await page.waitForTimeout(350);
-  await page.locator('#modal_left_btn').click();
-}
 
 interface IconCheck {
   src: string;

@@ -1,4 +1,6 @@
-// What the ride browser tests share: a returning player, the taxi codes and a route.
+// What the ride browser tests share: a returning player, the taxi codes, a route
+// and the steps from the title to the camera.
+import type { Page } from 'playwright-core';
 import { taxiQrText } from '../../tools/qr-print';
 
 export const RETURNING_PLAYER = {
@@ -21,3 +23,18 @@ export const STATION_ROUTE = [
   { latitude: 35.6875, longitude: 139.7642 },
   { latitude: 35.6896, longitude: 139.7637 },
 ];
+
+/** Through the splash and PUSH START to the home of a returning player. */
+export async function toHome(page: Page): Promise<void> {
+  await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 10_000 });
+  await page.locator('#btn_push').click();
+  await page.locator('#bottom_btns').waitFor({ state: 'visible' });
+}
+
+/** The ride or alighting button, then "OK" of its confirmation: the camera opens. */
+export async function scan(page: Page, button: '#startScan' | '#endtaxi'): Promise<void> {
+  await page.locator(button).click();
+  await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
+  await page.waitForTimeout(350);
+  await page.locator('#modal_left_btn').click();
+}

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '../../src/platform/types';
 import { PARTICLE_SETTINGS, SETTING_OF, type SettingName } from '../../src/companions/rules/particleSettings';
 import { createEmitter, spawnParticle, stepEmitter } from '../../src/companions/rules/emitter';
 import { createFixedStep, resetFixedStep, stepsAt, MAX_STEPS_PER_FRAME } from '../../src/companions/rules/fixedStep';
 import { createParticles, get_anim, get_anim1, get_anim2 } from '../../src/companions/effects/particles';
+import { frameClock } from '../fixtures/frameClock';
 
 const constant = (v: number) => () => v;
 
@@ -15,40 +15,7 @@ function seeded(seed: number): () => number {
   };
 }
 
-function fakeClock() {
-  let t = 1000;
-  let nextId = 1;
-  const frames = new Map<number, (now: number) => void>();
-  const clock: Clock = {
-    now: () => t,
-    setTimeout: () => 0,
-    clearTimeout: () => {},
-    setInterval: () => 0,
-    clearInterval: () => {},
-    requestFrame(fn) {
-      const id = nextId++;
-      frames.set(id, fn);
-      return id;
-    },
-    cancelFrame(id) {
-      frames.delete(id);
-    },
-  };
-  return {
-    clock,
-    pending: () => frames.size,
-    /** One display frame `dt` ms after the last. */
-    frame(dt = 1000 / 60) {
-      t += dt;
-      const due = [...frames.values()];
-      frames.clear();
-      for (const fn of due) fn(t);
-    },
-    wait(ms: number) {
-      t += ms;
-    },
-  };
-}
+const fakeClock = () => frameClock(1000);
 
 type Call = [string, ...unknown[]];
 

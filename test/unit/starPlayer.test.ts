@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Window } from 'happy-dom';
-import type { Clock } from '../../src/platform/types';
 import { starParticleDocument } from '../../assets/text/starAnimation';
 import {
   parseStarDocument,
@@ -10,39 +9,9 @@ import {
   type StarTimeline,
 } from '../../src/companions/rules/starDocument';
 import { createStarPlayer, emptyStarLayer, star_particle_fun } from '../../src/companions/effects/starPlayer';
+import { frameClock } from '../fixtures/frameClock';
 
-function fakeClock() {
-  let t = 0;
-  let nextId = 1;
-  const frames = new Map<number, (now: number) => void>();
-  const clock: Clock = {
-    now: () => t,
-    setTimeout: () => 0,
-    clearTimeout: () => {},
-    setInterval: () => 0,
-    clearInterval: () => {},
-    requestFrame(fn) {
-      const id = nextId++;
-      frames.set(id, fn);
-      return id;
-    },
-    cancelFrame(id) {
-      frames.delete(id);
-    },
-  };
-  return {
-    clock,
-    pending: () => frames.size,
-    frames(count: number, dt = 1000 / 60) {
-      for (let i = 0; i < count; i++) {
-        t += dt;
-        const due = [...frames.values()];
-        frames.clear();
-        for (const fn of due) fn(t);
-      }
-    },
-  };
-}
+const fakeClock = () => frameClock(0);
 
 type Call = [string, ...unknown[]];
 
