@@ -27,7 +27,7 @@ export function checkOperatorBaseUrl(value: string | undefined): void {
   if (url.protocol !== 'https:') {
     throw new Error(
       `A production build refuses a non-https operator base address (VITE_OPERATOR_BASE_URL="${raw}"): ` +
-        'the tweet request carries the rider\'s credentials in its query.',
+        "the tweet request carries the rider's credentials in its query.",
     );
   }
 }

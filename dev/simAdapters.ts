@@ -43,7 +43,10 @@ export function installSimulator(platform: Platform, win: Window): void {
   const showView = () => {
     const root = doc.createElement('div');
     root.id = 'qr_scanner';
-    root.setAttribute('style', 'position:fixed;inset:0;z-index:900;background:rgba(10,14,30,.92);color:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:24px;font:600 16px system-ui,sans-serif;text-align:center');
+    root.setAttribute(
+      'style',
+      'position:fixed;inset:0;z-index:900;background:rgba(10,14,30,.92);color:#fff;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:24px;font:600 16px system-ui,sans-serif;text-align:center',
+    );
     const msg = doc.createElement('p');
     msg.textContent = 'シミュレーターの読み取り待ち…\n右のボタンでコードを選んでください';
     msg.style.whiteSpace = 'pre-line';

@@ -20,8 +20,7 @@ export function taxiQrText(word: string, base: string = DEFAULT_OPERATOR_BASE): 
   return `${base.replace(/\/+$/, '')}/zuzididuz/qr?${encodeURIComponent(word)}`;
 }
 
-const escapeXml = (s: string): string =>
-  s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] ?? c);
+const escapeXml = (s: string): string => s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] ?? c);
 
 /** A 600×720 card: the code, the word in large type and the address. */
 async function card(word: string, text: string): Promise<Buffer> {

@@ -30,7 +30,10 @@ export function shrink(src: PNG, width: number): PNG {
     for (let x = 0; x < w; x++) {
       const x0 = Math.floor(x * f);
       const x1 = Math.max(x0 + 1, Math.min(src.width, Math.floor((x + 1) * f)));
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let yy = y0; yy < y1; yy++) {
         for (let xx = x0; xx < x1; xx++) {
           const i = (yy * src.width + xx) * 4;
@@ -51,8 +54,7 @@ export function shrink(src: PNG, width: number): PNG {
   return out;
 }
 
-const escapeXml = (s: string): string =>
-  s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] ?? c);
+const escapeXml = (s: string): string => s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] ?? c);
 
 export function contactSheet(files: string[]): Buffer {
   const thumbs = files.map((file) => shrink(PNG.sync.read(readFileSync(file)), THUMB_W));

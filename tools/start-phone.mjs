@@ -9,7 +9,9 @@ const lan = Object.values(networkInterfaces())
   .flat()
   .filter((a) => a && a.family === 'IPv4' && !a.internal)
   .map((a) => a.address);
-console.log(`On the phone (same network), open: ${lan.map((ip) => `https://${ip}:${port}/`).join('  or  ') || '(no network address found)'}`);
+console.log(
+  `On the phone (same network), open: ${lan.map((ip) => `https://${ip}:${port}/`).join('  or  ') || '(no network address found)'}`,
+);
 
 const child = spawn('npx', ['vite', '--host', '0.0.0.0', '--port', port, '--strictPort'], {
   stdio: 'inherit',

@@ -72,10 +72,7 @@ const vavi: HukiRecord = {
     'お日さまのドレスをまとった\nvaviの最終進化。\n西の国をやさしく照らす、\nひだまりの姿。',
     'この姿は、あなたにだけ\n見せたかったんです。\nえへへ、内緒ですよ？',
   ],
-  items: [
-    'vaviは\n【ひまわりのカチューシャ】を\n手に入れた！',
-    'vaviは【お日さまのドレス】を\n手に入れた！',
-  ],
+  items: ['vaviは\n【ひまわりのカチューシャ】を\n手に入れた！', 'vaviは【お日さまのドレス】を\n手に入れた！'],
 };
 
 // davo: boyish and quick, the fastest runner of the west.
@@ -124,10 +121,7 @@ const davo: HukiRecord = {
     '黄金のマントをまとった\ndavoの最終進化。\n西の国を守る、\n誰よりも速い風。',
     '、…な、なんだよ。\nじろじろ見んなって！\n…お前だけ、特別だからな。',
   ],
-  items: [
-    'davoは【夕焼け色のスカーフ】を\n手に入れた！',
-    'davoは【黄金のマント】を\n手に入れた！',
-  ],
+  items: ['davoは【夕焼け色のスカーフ】を\n手に入れた！', 'davoは【黄金のマント】を\n手に入れた！'],
 };
 
 // vovav: easygoing and drawling, never without her straw hat.
@@ -175,10 +169,7 @@ const vovav: HukiRecord = {
     'ひだまりのケープをまとった\nvovavの最終進化。\nそばにいるだけで、\n心がぽかぽかになる。',
     'えへへ〜、見つかっちゃった。\nこのお昼寝の場所、\nふたりだけの秘密だよ〜。',
   ],
-  items: [
-    'vovavは\n【テラコッタのポシェット】を\n手に入れた！',
-    'vovavは【ひだまりのケープ】を\n手に入れた！',
-  ],
+  items: ['vovavは\n【テラコッタのポシェット】を\n手に入れた！', 'vovavは【ひだまりのケープ】を\n手に入れた！'],
 };
 
 // za: curt and quiet, the moonlit lead of the east.
@@ -228,10 +219,7 @@ const za: HukiRecord = {
     '銀糸の羽織をまとった\nzaの最終進化。\n東の夜を照らす、\n凛とした月の姿。',
     '…この顔は、\nあなたにしか見せない。\n…覚えておけ。',
   ],
-  items: [
-    'zaは【月影のかんざし】を\n手に入れた！',
-    'zaは【銀糸の羽織】を\n手に入れた！',
-  ],
+  items: ['zaは【月影のかんざし】を\n手に入れた！', 'zaは【銀糸の羽織】を\n手に入れた！'],
 };
 
 // zozo: gentle and ladylike, the tea-pouring elder sister of the east.
@@ -279,10 +267,7 @@ const zozo: HukiRecord = {
     '星明かりの冠をいただいた\nzozoの最終進化。\n夜空のように深く、\nやさしい姿。',
     'こんなに近くでお見せするのは、\nあなたが初めてですのよ。\n…ふふ、内緒ですわ。',
   ],
-  items: [
-    'zozoは【藍染めの帯】を\n手に入れた！',
-    'zozoは【星明かりの冠】を\n手に入れた！',
-  ],
+  items: ['zozoは【藍染めの帯】を\n手に入れた！', 'zozoは【星明かりの冠】を\n手に入れた！'],
 };
 
 // zuz: a calm boy who counts the stars from the rooftops of the east.
@@ -330,10 +315,7 @@ const zuz: HukiRecord = {
     '月灯りのマントをまとった\nzuzの最終進化。\n夜道をそっと照らす、\n小さな星の守り手。',
     'いま、流れ星が見えたよ。\nボクの願いごと？\n…ないしょ。',
   ],
-  items: [
-    'zuzは【夜空色のマフラー】を\n手に入れた！',
-    'zuzは【月灯りのマント】を\n手に入れた！',
-  ],
+  items: ['zuzは【夜空色のマフラー】を\n手に入れた！', 'zuzは【月灯りのマント】を\n手に入れた！'],
 };
 
 export const huki_list: readonly HukiRecord[] = [vavi, davo, vovav, za, zozo, zuz];

@@ -2,12 +2,7 @@
 // vector animation at 60 frames per second, in the player's document form.
 // The frames are many small transform and alpha steps, so they are written out
 // by the few rules below (on first use) rather than listed by hand.
-import type {
-  StarCommandSource,
-  StarDocumentSource,
-  StarFrameSource,
-  StarTimelineSource,
-} from '../../src/companions/rules/starDocument';
+import type { StarCommandSource, StarDocumentSource, StarFrameSource, StarTimelineSource } from '../../src/companions/rules/starDocument';
 
 const SHAPE_TALL = '1';
 const SHAPE_WIDE = '2';
@@ -27,8 +22,7 @@ const ROOT_FRAMES = 70;
 const TWINKLE_ALPHA = [1, 0.89, 0.78, 0.67, 0.57, 0.46, 0.35, 0.25, 0.35, 0.46, 0.57, 0.67, 0.78, 0.89, 1] as const;
 
 const n = (v: number): string => String(Math.round(v * 10000) / 10000);
-const matrix = (a: number, b: number, c: number, d: number, tx: number, ty: number): string =>
-  [a, b, c, d, tx, ty].map(n).join(',');
+const matrix = (a: number, b: number, c: number, d: number, tx: number, ty: number): string => [a, b, c, d, tx, ty].map(n).join(',');
 /** Uniform scale `s`, turned by `deg` degrees, at (tx, ty). */
 const turnScale = (s: number, deg: number, tx: number, ty: number): string => {
   const r = (deg * Math.PI) / 180;
@@ -71,7 +65,9 @@ function buildStarAnimation(): StarDocumentSource {
 
   // The glow picture, centred on the origin.
   const explosion = frameMap();
-  explosion.at(0).push({ type: 'Place', symbolId: GLOW_BITMAP, objectId: '1', placeAfter: '0', transform: matrix(1, 0, 0, 1, -325.5, -351) });
+  explosion
+    .at(0)
+    .push({ type: 'Place', symbolId: GLOW_BITMAP, objectId: '1', placeAfter: '0', transform: matrix(1, 0, 0, 1, -325.5, -351) });
   timelines.push(timeline(EXPLOSION, 'ExplosionMC', 1, explosion));
 
   // The glow turning 2° a frame, 68° over its 35 frames.
@@ -82,10 +78,12 @@ function buildStarAnimation(): StarDocumentSource {
 
   // The two outlines stacked into one sparkle, at 1.5 times their size.
   const single = frameMap();
-  single.at(0).push(
-    { type: 'Place', symbolId: SHAPE_TALL, objectId: '1', placeAfter: '0', transform: matrix(1.5, 0, 0, 1.5, 0, 0) },
-    { type: 'Place', symbolId: SHAPE_WIDE, objectId: '2', placeAfter: '1', transform: matrix(1.5, 0, 0, 1.5, 0, 0) },
-  );
+  single
+    .at(0)
+    .push(
+      { type: 'Place', symbolId: SHAPE_TALL, objectId: '1', placeAfter: '0', transform: matrix(1.5, 0, 0, 1.5, 0, 0) },
+      { type: 'Place', symbolId: SHAPE_WIDE, objectId: '2', placeAfter: '1', transform: matrix(1.5, 0, 0, 1.5, 0, 0) },
+    );
   timelines.push(timeline(STAR_SINGLE, 'Star_0_single', 1, single));
 
   // 48 twinkling sparkles, 16 for each burst length, each starting at its own point of the cycle.
@@ -112,11 +110,13 @@ function buildStarAnimation(): StarDocumentSource {
       const reach = 150 + rnd() * 170 - b * 20;
       const size = 0.45 + rnd() * 0.6;
       const turn = rnd() * 90 - 45;
-      burst.at(0).push(
-        { type: 'Place', symbolId: twinkle, objectId: obj, placeAfter: String(i), transform: turnScale(size, turn, 0, 0) },
-        { type: 'UpdateVisibility', objectId: obj, visibility: 'true' },
-        { type: 'UpdateBlendMode', objectId: obj, blendMode: 'Normal' },
-      );
+      burst
+        .at(0)
+        .push(
+          { type: 'Place', symbolId: twinkle, objectId: obj, placeAfter: String(i), transform: turnScale(size, turn, 0, 0) },
+          { type: 'UpdateVisibility', objectId: obj, visibility: 'true' },
+          { type: 'UpdateBlendMode', objectId: obj, blendMode: 'Normal' },
+        );
       for (let f = 1; f < frames; f++) {
         const t = f / (frames - 1);
         const d = reach * (1 - (1 - t) ** 3);
@@ -131,25 +131,31 @@ function buildStarAnimation(): StarDocumentSource {
 
   // Root: the glow swells and fades over frames 0 to 34 while the bursts go off.
   const root = frameMap();
-  root.at(0).push(
-    { type: 'Place', symbolId: GLOW_SPIN, objectId: '1', placeAfter: '0', transform: turnScale(0.1, 0, 319, 481) },
-    { type: 'UpdateColorTransform', objectId: '1', colorTransform: alpha(1) },
-    { type: 'UpdateVisibility', objectId: '1', visibility: 'true' },
-    { type: 'UpdateBlendMode', objectId: '1', blendMode: 'Normal' },
-  );
+  root
+    .at(0)
+    .push(
+      { type: 'Place', symbolId: GLOW_SPIN, objectId: '1', placeAfter: '0', transform: turnScale(0.1, 0, 319, 481) },
+      { type: 'UpdateColorTransform', objectId: '1', colorTransform: alpha(1) },
+      { type: 'UpdateVisibility', objectId: '1', visibility: 'true' },
+      { type: 'UpdateBlendMode', objectId: '1', blendMode: 'Normal' },
+    );
   for (let f = 1; f <= 34; f++) {
     const t = f / 34;
-    root.at(f).push(
-      { type: 'Move', objectId: '1', transform: turnScale(0.1 + 3.9 * t, 0, 319, 481) },
-      { type: 'UpdateColorTransform', objectId: '1', colorTransform: alpha(1 - t) },
-    );
+    root
+      .at(f)
+      .push(
+        { type: 'Move', objectId: '1', transform: turnScale(0.1 + 3.9 * t, 0, 319, 481) },
+        { type: 'UpdateColorTransform', objectId: '1', colorTransform: alpha(1 - t) },
+      );
   }
   root.at(14).push({ type: 'Place', symbolId: BURST_IDS[0], objectId: '2', placeAfter: '1', transform: turnScale(1.1, 12, 318, 474) });
   root.at(20).push({ type: 'Place', symbolId: BURST_IDS[1], objectId: '3', placeAfter: '2', transform: turnScale(0.9, -24, 324, 490) });
-  root.at(35).push(
-    { type: 'Remove', objectId: '1' },
-    { type: 'Place', symbolId: BURST_IDS[2], objectId: '4', placeAfter: '3', transform: turnScale(1.3, 40, 320, 480) },
-  );
+  root
+    .at(35)
+    .push(
+      { type: 'Remove', objectId: '1' },
+      { type: 'Place', symbolId: BURST_IDS[2], objectId: '4', placeAfter: '3', transform: turnScale(1.3, 40, 320, 480) },
+    );
   timelines.push(timeline(ROOT, '', ROOT_FRAMES, root));
 
   return {

@@ -39,4 +39,3 @@ export function pauseBackground(app: App): void {
 export function resumeBackground(app: App): void {
   app.effects.particles?.resume();
 }
-

@@ -8,16 +8,7 @@ import { canAfford, set_point_display } from '../core/balance';
 import { countryCounts, privateShotCaption, privateShotPath } from './rules/roster';
 import { OFFERS, PRIVATE_CONFIRM, PRIVATE_COST, name, privateLine, privateWords, shortText } from './rules/shopRules';
 import { currentRange, hasShot } from './presentBlock';
-import {
-  clearBack,
-  clearSlideTaps,
-  drawResultFigure,
-  hideTextBoxes,
-  resultFigure,
-  setBoxText,
-  setShopBack,
-  slideUpBox,
-} from './scenes';
+import { clearBack, clearSlideTaps, drawResultFigure, hideTextBoxes, resultFigure, setBoxText, setShopBack, slideUpBox } from './scenes';
 import { outdressup_btn01_fun } from './shopMenu';
 import { congratulations_fun } from './ending';
 import { easings } from '../ui/tween';
@@ -154,4 +145,3 @@ function secondStep(app: App, n: number): void {
   showBackPlate(app, OFFERS[3].title);
   setShopBack(app, () => leaveShot(app));
 }
-

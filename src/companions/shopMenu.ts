@@ -72,16 +72,25 @@ function slideEntriesIn(app: App): void {
 function slideEntriesOut(app: App, ms: number, firstDelay: number): void {
   const u = designUnit(app);
   entries(app).forEach((el, i) => {
-    app.platform.clock.setTimeout(() => {
-      void app.tweens.to(el, { x: ENTRY_OFFSTAGE * u }, ms).then((done) => {
-        if (done) hide(el);
-      });
-    }, firstDelay + i * ENTRY_STAGGER);
+    app.platform.clock.setTimeout(
+      () => {
+        void app.tweens.to(el, { x: ENTRY_OFFSTAGE * u }, ms).then((done) => {
+          if (done) hide(el);
+        });
+      },
+      firstDelay + i * ENTRY_STAGGER,
+    );
   });
 }
 
-const closeMenuAction = (app: App): Action => () => outdressUp(app);
-const toMenuAction = (app: App): Action => () => outdressup_btn01_fun(app);
+const closeMenuAction =
+  (app: App): Action =>
+  () =>
+    outdressUp(app);
+const toMenuAction =
+  (app: App): Action =>
+  () =>
+    outdressup_btn01_fun(app);
 
 /** Opens the menu from the home screen. */
 export function indressUp(app: App): void {

@@ -60,9 +60,7 @@ export interface PositionService {
 }
 
 export type ScanResult =
-  | { kind: 'text'; text: string }
-  | { kind: 'cancelled' }
-  | { kind: 'failed'; reason: 'denied' | 'no-camera' | 'error'; message?: string };
+  { kind: 'text'; text: string } | { kind: 'cancelled' } | { kind: 'failed'; reason: 'denied' | 'no-camera' | 'error'; message?: string };
 export interface Scanner {
   /** Opens the camera view until a code is read, the rider cancels, or it fails. */
   scan(): Promise<ScanResult>;

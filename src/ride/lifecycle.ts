@@ -11,7 +11,16 @@ import { readQrPayload, type BoardingCode, type RideKind } from './rules/qrPaylo
 import { clearTrack } from './rules/track';
 import { isBonusDue, makeBonusStamp } from './rules/bonusStamp';
 import { geolocation_start, stopWatch, tracking_stop } from './tracking';
-import { BACK_HOME_LABEL, BACK_LABEL, SCAN_HINT_TEXT, drive_display_set, restart_display, setBackLabel, showEndedScreen, stopFaceTimer } from './rideScreen';
+import {
+  BACK_HOME_LABEL,
+  BACK_LABEL,
+  SCAN_HINT_TEXT,
+  drive_display_set,
+  restart_display,
+  setBackLabel,
+  showEndedScreen,
+  stopFaceTimer,
+} from './rideScreen';
 import { giveBoardingBonus, showReminder } from './bonus';
 import { pauseBackground, resumeBackground } from '../companions/background';
 
@@ -36,10 +45,16 @@ export function startScan_pop(app: App): void {
     return;
   }
   if (app.ride.scanning) return;
-  openConfirm(app, BOARD_CONFIRM_TEXT, () => {
-    setBackLabel(app, BACK_HOME_LABEL);
-    void startScan(app);
-  }, undefined, { note: BOARD_CONFIRM_NOTE });
+  openConfirm(
+    app,
+    BOARD_CONFIRM_TEXT,
+    () => {
+      setBackLabel(app, BACK_HOME_LABEL);
+      void startScan(app);
+    },
+    undefined,
+    { note: BOARD_CONFIRM_NOTE },
+  );
 }
 
 /** The ride screen's end button: asks, then opens the scanner. */

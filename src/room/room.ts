@@ -148,11 +148,7 @@ function dimTo(app: App, opacity: number): void {
 /** Label and badge of the private-shot button for the selected companion. */
 export function setPrivateButton(app: App): void {
   const n = app.member_nmb;
-  const state = privateButton(
-    app.member_list_array[n] ?? 0,
-    app.store.has(privateShotKey(n)),
-    app.store.has(privateShotSeenKey(n)),
-  );
+  const state = privateButton(app.member_list_array[n] ?? 0, app.store.has(privateShotKey(n)), app.store.has(privateShotSeenKey(n)));
   const btn = app.el('private_btn02');
   const label = btn.querySelector<HTMLElement>('.label');
   if (label) setLines(label, state.label);

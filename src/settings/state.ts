@@ -40,5 +40,14 @@ export interface SetupState {
 }
 
 export function createSetupState(): SetupState {
-  return { view: null, back: null, actions: null, carousel: null, carouselEngine: null, optionsBound: false, menuTurn: 0, infoFrom: 'set_btn03' };
+  return {
+    view: null,
+    back: null,
+    actions: null,
+    carousel: null,
+    carouselEngine: null,
+    optionsBound: false,
+    menuTurn: 0,
+    infoFrom: 'set_btn03',
+  };
 }

@@ -53,10 +53,9 @@ async function saveCredentials(app: App, c: TwitterCredentials): Promise<boolean
 async function forgetCredentials(app: App): Promise<void> {
   app.store.remove(KEYS.twitter_login);
   app.social.credentialsKnown = false;
-  await Promise.all([
-    app.platform.secureStore.remove(KEYS.twitter_token),
-    app.platform.secureStore.remove(KEYS.twitter_secret),
-  ]).catch(() => {});
+  await Promise.all([app.platform.secureStore.remove(KEYS.twitter_token), app.platform.secureStore.remove(KEYS.twitter_secret)]).catch(
+    () => {},
+  );
 }
 
 /** Logged in: the flag and both credentials. A half login counts as logged out. */

@@ -108,7 +108,10 @@ describe('a new player in a phone browser', () => {
     await phone.screenshot('tutorial_ride_button');
     // only the ride button takes a tap: the room button is out of reach
     const room = await page.locator('#go_room').boundingBox();
-    const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.id ?? '', [room!.x + room!.width / 2, room!.y + room!.height / 2]);
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.id ?? '',
+      [room!.x + room!.width / 2, room!.y + room!.height / 2],
+    );
     expect(hit).not.toBe('go_room');
 
     await page.locator('#startScan').click();
@@ -154,7 +157,10 @@ describe('a new player in a phone browser', () => {
     // the lifted entry is the only one a tap reaches
     const hitAt = async (id: string) => {
       const b = (await page.locator(`#${id}`).boundingBox())!;
-      return page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.id ?? '', [b.x + b.width / 2, b.y + b.height / 2]);
+      return page.evaluate(
+        ([x, y]) => document.elementFromPoint(x!, y!)?.closest('button')?.id ?? '',
+        [b.x + b.width / 2, b.y + b.height / 2],
+      );
     };
     expect(await hitAt('dressup_btn02')).toBe('dressup_btn02');
     expect(await hitAt('dressup_btn01')).toBe('');

@@ -182,7 +182,13 @@ describe('the whole game in a phone browser', () => {
     // ---- the tweet bonus against the stand-in ----
     const [popup] = await Promise.all([context.waitForEvent('page'), page.locator('#btn_twitter').click()]);
     await popup.locator('#btn_login').waitFor();
-    await Promise.all([popup.waitForEvent('close'), popup.locator('#btn_login').click().catch(() => undefined)]);
+    await Promise.all([
+      popup.waitForEvent('close'),
+      popup
+        .locator('#btn_login')
+        .click()
+        .catch(() => undefined),
+    ]);
     await visible(page, '#modaview1_outer');
     await page.waitForTimeout(350);
     await shot('tweet_consent');
@@ -257,14 +263,26 @@ describe('the whole game in a phone browser', () => {
     await page.locator('#modal_left_btn').click();
     await hidden(page, '#start_block');
     await page.waitForTimeout(600);
-    expect(await readStore(page)).toMatchObject({ where: 'east', MEMBER_NMB: '3', MEMBER_ARRAY: '[3,3,3,1,0,0]', totalpoint: String(points), user_name: NAME });
+    expect(await readStore(page)).toMatchObject({
+      where: 'east',
+      MEMBER_NMB: '3',
+      MEMBER_ARRAY: '[3,3,3,1,0,0]',
+      totalpoint: String(points),
+      user_name: NAME,
+    });
     expect(await page.locator('#main_member .figure_body').getAttribute('src')).toBe('img/member/03/img1.png');
     await shot('east_home');
 
     // a restart keeps it all
     await page.reload();
     await pushStartHome(page);
-    expect(await readStore(page)).toMatchObject({ where: 'east', MEMBER_NMB: '3', totalpoint: String(points), WEST_END: 'true', LASTZEDA: 'clear' });
+    expect(await readStore(page)).toMatchObject({
+      where: 'east',
+      MEMBER_NMB: '3',
+      totalpoint: String(points),
+      WEST_END: 'true',
+      LASTZEDA: 'clear',
+    });
     expect(errors).toEqual([]);
   });
 });
@@ -294,7 +312,9 @@ describe('a damaged install and odd codes in the browser', () => {
     await page.locator('#private_btn02').click();
     await visible(page, '#private02_block');
     await page.waitForTimeout(800);
-    expect(await page.locator('#waku_omoide_caption').innerText()).toBe('<img src=x onerror="window.__xss=2">\nvaviの新たな一面を見つけた。');
+    expect(await page.locator('#waku_omoide_caption').innerText()).toBe(
+      '<img src=x onerror="window.__xss=2">\nvaviの新たな一面を見つけた。',
+    );
     await phone.screenshot('damaged_private_shot');
     expect(await page.locator('#waku_omoide_caption img').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
@@ -305,7 +325,14 @@ describe('a damaged install and odd codes in the browser', () => {
     const odd = ['<script>window.__xss=1</script>', 'http://127.0.0.1:5173/zuzididuz/qr?%E4%B9%'];
     phone = await launchPhone();
     await phone.page.addInitScript(fakeCameraScript({ codes: odd }));
-    await seedStore(phone.page, { hajime: 'true', where: 'west', MEMBER_NMB: '0', MEMBER_ARRAY: '[1,0,0,0,0,0]', totalpoint: '1000', user_name: 'たろう' });
+    await seedStore(phone.page, {
+      hajime: 'true',
+      where: 'west',
+      MEMBER_NMB: '0',
+      MEMBER_ARRAY: '[1,0,0,0,0,0]',
+      totalpoint: '1000',
+      user_name: 'たろう',
+    });
     await phone.page.goto(phone.baseUrl);
     const { page } = phone;
     await pushStartHome(page);

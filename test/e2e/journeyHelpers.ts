@@ -132,7 +132,10 @@ export async function settleBonus(page: Page, onBonus?: () => Promise<void>): Pr
   await onBonus?.();
   await visible(page, '#modaview2_outer', 10_000);
   while (await isShown(page, '#modaview2_outer')) {
-    await page.locator('#modal_btn').click({ timeout: 2000 }).catch(() => undefined);
+    await page
+      .locator('#modal_btn')
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
     await page.waitForTimeout(450);
   }
   await visible(page, '#endtaxi');
@@ -200,7 +203,9 @@ export async function recruit(page: Page, n: number, onReveal?: () => Promise<vo
   await visible(page, '#friend_complete');
   await page.waitForTimeout(1200);
   await onReveal?.();
-  await page.waitForFunction(() => /メインに変更しますか/.test(document.getElementById('modaview_text')?.textContent ?? ''), null, { timeout: 10_000 });
+  await page.waitForFunction(() => /メインに変更しますか/.test(document.getElementById('modaview_text')?.textContent ?? ''), null, {
+    timeout: 10_000,
+  });
   await page.waitForTimeout(350);
   await page.locator('#modal_right_btn').click();
   await hidden(page, '#modaview1_outer');

@@ -185,7 +185,13 @@ const SEGMENTS: Segment[] = [
       await pushStartHome(page);
       const [popup] = await Promise.all([phone.context.waitForEvent('page'), page.locator('#btn_twitter').click()]);
       await popup.locator('#btn_login').waitFor();
-      await Promise.all([popup.waitForEvent('close'), popup.locator('#btn_login').click().catch(() => undefined)]);
+      await Promise.all([
+        popup.waitForEvent('close'),
+        popup
+          .locator('#btn_login')
+          .click()
+          .catch(() => undefined),
+      ]);
       await visible(page, '#modaview1_outer');
       await page.waitForTimeout(350);
       await page.locator('#modal_left_btn').click();
@@ -237,7 +243,10 @@ async function runStretch(segment: Segment, kill: Kill): Promise<RunResult> {
     let timer: NodeJS.Timeout | undefined;
     if (kill.kind === 'time') {
       const page = phone.page;
-      timer = setTimeout(() => void page.evaluate(() => (window as unknown as { __kill(): void }).__kill()).catch(() => undefined), kill.ms);
+      timer = setTimeout(
+        () => void page.evaluate(() => (window as unknown as { __kill(): void }).__kill()).catch(() => undefined),
+        kill.ms,
+      );
     }
     const steps = segment.steps(phone);
     steps.catch(() => undefined);
@@ -287,7 +296,10 @@ async function restart(page: Page, before: Record<string, string>): Promise<void
   if (before.start !== undefined) {
     await visible(page, '#modaview2_outer');
     while (await isShown(page, '#modaview2_outer')) {
-      await page.locator('#modal_btn').click({ timeout: 2000 }).catch(() => undefined);
+      await page
+        .locator('#modal_btn')
+        .click({ timeout: 2000 })
+        .catch(() => undefined);
       await page.waitForTimeout(450);
     }
   }
@@ -338,7 +350,10 @@ function tally(entries: Entry[], start: Tally, where: string): Tally {
 
 function expectWholeRoster(store: Record<string, string>, where: string): void {
   const roster = JSON.parse(store.MEMBER_ARRAY ?? 'null') as unknown;
-  expect(Array.isArray(roster) && roster.length === 6 && roster.every((v) => Number.isInteger(v) && v >= 0 && v <= 3), `${where}: roster ${store.MEMBER_ARRAY}`).toBe(true);
+  expect(
+    Array.isArray(roster) && roster.length === 6 && roster.every((v) => Number.isInteger(v) && v >= 0 && v <= 3),
+    `${where}: roster ${store.MEMBER_ARRAY}`,
+  ).toBe(true);
   const n = Number(store.MEMBER_NMB ?? '0');
   expect(Number.isInteger(n) && n >= 0 && n <= 5, `${where}: MEMBER_NMB ${store.MEMBER_NMB}`).toBe(true);
   expect((roster as number[])[n], `${where}: companion ${n} not owned in ${store.MEMBER_ARRAY}`).toBeGreaterThan(0);
@@ -346,7 +361,15 @@ function expectWholeRoster(store: Record<string, string>, where: string): void {
 
 function checkRun(segment: Segment, kill: Kill, r: RunResult): void {
   const where = `${segment.name} ${JSON.stringify(kill)}`;
-  const seeded: Tally = { balance: Number(segment.seed.totalpoint ?? '0'), starts: 0, bonuses: 0, rides: 0, rescues: 0, tweets: 0, gifts: 0 };
+  const seeded: Tally = {
+    balance: Number(segment.seed.totalpoint ?? '0'),
+    starts: 0,
+    bonuses: 0,
+    rides: 0,
+    rescues: 0,
+    tweets: 0,
+    gifts: 0,
+  };
   const atKill = tally(r.log, seeded, where);
   const after = tally(r.restartLog, atKill, `${where}, next start`);
 
@@ -354,7 +377,10 @@ function checkRun(segment: Segment, kill: Kill, r: RunResult): void {
   expect(Number(r.killStore.totalpoint ?? '0'), where).toBe(atKill.balance);
   expect(Number(r.restartStore.totalpoint ?? '0'), where).toBe(after.balance);
   // each ride is paid once: at its end or by the rescue, never both; one bonus per boarding
-  expect(after.rides + after.rescues, `${where}: rides ${after.rides}, rescues ${after.rescues}, boardings ${after.starts}`).toBeLessThanOrEqual(after.starts);
+  expect(
+    after.rides + after.rescues,
+    `${where}: rides ${after.rides}, rescues ${after.rescues}, boardings ${after.starts}`,
+  ).toBeLessThanOrEqual(after.starts);
   expect(after.bonuses, where).toBeLessThanOrEqual(after.starts);
   expect(after.tweets, where).toBeLessThanOrEqual(1);
   expect(after.gifts, where).toBeLessThanOrEqual(1);
@@ -364,7 +390,10 @@ function checkRun(segment: Segment, kill: Kill, r: RunResult): void {
 
   if (r.killStore.hajime === undefined) {
     // a first run cut short starts afresh
-    expect(Object.keys(r.restartStore).filter((k) => k !== 'ga:clientId'), where).toEqual([]);
+    expect(
+      Object.keys(r.restartStore).filter((k) => k !== 'ga:clientId'),
+      where,
+    ).toEqual([]);
     return;
   }
   expectWholeRoster(r.killStore, `${where}, at the kill`);

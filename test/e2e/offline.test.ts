@@ -28,7 +28,6 @@ async function takeOffline(page: Page): Promise<void> {
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
 }
 
-
 interface IconCheck {
   src: string;
   sizes: string;
@@ -40,124 +39,145 @@ interface IconCheck {
 }
 
 describe('the game offline', () => {
-  it('starts from its service worker without a network, plays a ride to the credit and shows the route drawing', { timeout: 150_000 }, async () => {
-    phone = await launchPhone({ geolocation: { ...ROUTE[0]!, accuracy: 10 } });
-    const { page, context, baseUrl } = phone;
-    await page.addInitScript(fakeCameraScript({ initial: BOARDING }));
-    await seedStore(page, returning);
-    await page.goto(baseUrl);
-    await takeOffline(page);
+  it(
+    'starts from its service worker without a network, plays a ride to the credit and shows the route drawing',
+    { timeout: 150_000 },
+    async () => {
+      phone = await launchPhone({ geolocation: { ...ROUTE[0]!, accuracy: 10 } });
+      const { page, context, baseUrl } = phone;
+      await page.addInitScript(fakeCameraScript({ initial: BOARDING }));
+      await seedStore(page, returning);
+      await page.goto(baseUrl);
+      await takeOffline(page);
 
-    // the precache: the shell, the decoder's .wasm, pictures and sounds; nothing of dev/ or the operator
-    const cached = await page.evaluate(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      // the precache: the shell, the decoder's .wasm, pictures and sounds; nothing of dev/ or the operator
+      const cached = await page.evaluate(async () => {
+        const urls: string[] = [];
+        for (const name of await caches.keys()) {
+          for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+        }
+        return urls;
+      });
+      for (const want of [
+        /\/index\.html$/,
+        /\/assets\/[^/]+\.wasm$/,
+        /\/img\/logo\.png$/,
+        /\/img\/icons\/icon-512\.png$/,
+        /\/sounds\/driving\.mp3$/,
+      ]) {
+        expect(
+          cached.some((u) => want.test(u)),
+          String(want),
+        ).toBe(true);
       }
-      return urls;
-    });
-    for (const want of [/\/index\.html$/, /\/assets\/[^/]+\.wasm$/, /\/img\/logo\.png$/, /\/img\/icons\/icon-512\.png$/, /\/sounds\/driving\.mp3$/]) {
-      expect(cached.some((u) => want.test(u)), String(want)).toBe(true);
-    }
-    expect(cached.filter((u) => /\/dev\/|\/sim|__standin|\/zuzididuz\/|\/text\//.test(u))).toEqual([]);
+      expect(cached.filter((u) => /\/dev\/|\/sim|__standin|\/zuzididuz\/|\/text\//.test(u))).toEqual([]);
 
-    await context.setOffline(true);
-    const fromNetwork: string[] = [];
-    const failed: string[] = [];
-    const origin = new URL(baseUrl).origin;
-    page.on('response', (res: Response) => {
-      if (res.url().startsWith(origin) && !res.fromServiceWorker()) fromNetwork.push(res.url());
-    });
-    page.on('requestfailed', (req) => {
-      // the analytics hits are queued by the game while offline; the tab's icon is
-      // fetched by the browser itself, outside the service worker, whenever it likes
-      const url = req.url();
-      if (url.startsWith(origin) && !url.includes('/__standin/collect') && !url.endsWith('/favicon.png')) failed.push(url);
-    });
-    await page.reload();
-    expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+      await context.setOffline(true);
+      const fromNetwork: string[] = [];
+      const failed: string[] = [];
+      const origin = new URL(baseUrl).origin;
+      page.on('response', (res: Response) => {
+        if (res.url().startsWith(origin) && !res.fromServiceWorker()) fromNetwork.push(res.url());
+      });
+      page.on('requestfailed', (req) => {
+        // the analytics hits are queued by the game while offline; the tab's icon is
+        // fetched by the browser itself, outside the service worker, whenever it likes
+        const url = req.url();
+        if (url.startsWith(origin) && !url.includes('/__standin/collect') && !url.endsWith('/favicon.png')) failed.push(url);
+      });
+      await page.reload();
+      expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 
-    // the manifest and its icons, straight from the precache
-    const manifest = await page.evaluate(async () => {
-      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
-      if (!link) return null;
-      const json = (await (await fetch(link.href)).json()) as {
-        name: string;
-        start_url: string;
-        scope: string;
-        display: string;
-        icons: { src: string; sizes: string; purpose?: string }[];
-      };
-      const icons: IconCheck[] = [];
-      for (const icon of json.icons) {
-        const res = await fetch(new URL(icon.src, link.href));
-        const blob = await res.blob();
-        const bitmap = await createImageBitmap(blob);
-        icons.push({ src: icon.src, sizes: icon.sizes, purpose: icon.purpose ?? 'any', ok: res.ok, type: blob.type, width: bitmap.width, height: bitmap.height });
-      }
-      const touch = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]');
-      const touchOk = touch ? (await fetch(touch.href)).ok : false;
-      return { name: json.name, start_url: json.start_url, scope: json.scope, display: json.display, icons, touchOk };
-    });
-    expect(manifest).not.toBeNull();
-    expect(manifest!).toMatchObject({ name: 'ZEDA WORLD', start_url: './', scope: './', display: 'standalone', touchOk: true });
-    expect(manifest!.icons.map((i) => i.src)).toEqual(
-      expect.arrayContaining(['img/icons/icon-192.png', 'img/icons/icon-512.png', 'img/icons/icon-maskable-512.png']),
-    );
-    expect(manifest!.icons.find((i) => i.purpose === 'maskable')?.src).toBe('img/icons/icon-maskable-512.png');
-    for (const icon of manifest!.icons) {
-      expect(icon, icon.src).toMatchObject({ ok: true, type: 'image/png' });
-      expect(`${icon.width}x${icon.height}`, icon.src).toBe(icon.sizes);
-    }
-
-    await toHome(page);
-    await phone.screenshot('offline_home');
-    // the returning player's PUSH START asked the browser to keep the game state
-    expect((await readStore(page)).storage_persist_asked).toBe('true');
-
-    await scan(page, '#startScan');
-    await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 15_000 });
-    const bonus = Number((await readStore(page)).totalpoint) - 1000;
-    expect([2000, 3000, 4000]).toContain(bonus);
-    const moving = (async () => {
-      for (const pos of ROUTE.slice(1)) {
-        await page.waitForTimeout(5600);
-        await context.setGeolocation({ ...pos, accuracy: 10 });
-      }
-      await page.waitForTimeout(5600);
-    })();
-    moving.catch(() => undefined);
-    await page.locator('#modaview2_outer').waitFor({ state: 'visible', timeout: 15_000 });
-    await page.locator('#modal_btn').click();
-    await expect.poll(() => page.locator('#modaview2_text').innerText()).toBe(`${bonus}ポイントを手に入れた`);
-    await page.locator('#modal_btn').click();
-    await page.locator('#modaview2_outer').waitFor({ state: 'hidden' });
-    await moving;
-
-    await page.evaluate((text) => window.__setFakeQr(text), ALIGHTING);
-    await scan(page, '#endtaxi');
-    await page.locator('#map_bg').waitFor({ state: 'visible', timeout: 30_000 });
-    await page.waitForTimeout(600);
-    await phone.screenshot('offline_ride_result');
-    const m = /^(\d+) 分間 (\d+\.\d\d)km 移動したよ\n(\d+)ポイント ゲット！$/.exec(await page.locator('#time_km').innerText());
-    expect(m).not.toBeNull();
-    expect(Number(m![2])).toBeGreaterThan(0.5);
-    const store = await readStore(page);
-    expect(store.start).toBeUndefined();
-    expect(Number(store.totalpoint)).toBe(1000 + bonus + Number(m![3]));
-    expect(await page.locator('#map_canvas svg').count()).toBeGreaterThan(0);
-
-    expect(fromNetwork).toEqual([]);
-    expect(failed).toEqual([]);
-
-    // the operator's and the stand-in's routes are never answered with the game's shell
-    const other = await context.newPage();
-    for (const route of ['zuzididuz/terms', 'zuzididuz/stamp/sp/twitter.php?fileNme=a&fileTme=b', '__standin/twitter-login']) {
-      const answer = await other.goto(new URL(route, baseUrl).href).then(
-        (res) => `served${res?.fromServiceWorker() ? ' by the worker' : ''}`,
-        () => 'network error',
+      // the manifest and its icons, straight from the precache
+      const manifest = await page.evaluate(async () => {
+        const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+        if (!link) return null;
+        const json = (await (await fetch(link.href)).json()) as {
+          name: string;
+          start_url: string;
+          scope: string;
+          display: string;
+          icons: { src: string; sizes: string; purpose?: string }[];
+        };
+        const icons: IconCheck[] = [];
+        for (const icon of json.icons) {
+          const res = await fetch(new URL(icon.src, link.href));
+          const blob = await res.blob();
+          const bitmap = await createImageBitmap(blob);
+          icons.push({
+            src: icon.src,
+            sizes: icon.sizes,
+            purpose: icon.purpose ?? 'any',
+            ok: res.ok,
+            type: blob.type,
+            width: bitmap.width,
+            height: bitmap.height,
+          });
+        }
+        const touch = document.querySelector<HTMLLinkElement>('link[rel="apple-touch-icon"]');
+        const touchOk = touch ? (await fetch(touch.href)).ok : false;
+        return { name: json.name, start_url: json.start_url, scope: json.scope, display: json.display, icons, touchOk };
+      });
+      expect(manifest).not.toBeNull();
+      expect(manifest!).toMatchObject({ name: 'ZEDA WORLD', start_url: './', scope: './', display: 'standalone', touchOk: true });
+      expect(manifest!.icons.map((i) => i.src)).toEqual(
+        expect.arrayContaining(['img/icons/icon-192.png', 'img/icons/icon-512.png', 'img/icons/icon-maskable-512.png']),
       );
-      expect(answer, route).toBe('network error');
-    }
-  });
+      expect(manifest!.icons.find((i) => i.purpose === 'maskable')?.src).toBe('img/icons/icon-maskable-512.png');
+      for (const icon of manifest!.icons) {
+        expect(icon, icon.src).toMatchObject({ ok: true, type: 'image/png' });
+        expect(`${icon.width}x${icon.height}`, icon.src).toBe(icon.sizes);
+      }
+
+      await toHome(page);
+      await phone.screenshot('offline_home');
+      // the returning player's PUSH START asked the browser to keep the game state
+      expect((await readStore(page)).storage_persist_asked).toBe('true');
+
+      await scan(page, '#startScan');
+      await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 15_000 });
+      const bonus = Number((await readStore(page)).totalpoint) - 1000;
+      expect([2000, 3000, 4000]).toContain(bonus);
+      const moving = (async () => {
+        for (const pos of ROUTE.slice(1)) {
+          await page.waitForTimeout(5600);
+          await context.setGeolocation({ ...pos, accuracy: 10 });
+        }
+        await page.waitForTimeout(5600);
+      })();
+      moving.catch(() => undefined);
+      await page.locator('#modaview2_outer').waitFor({ state: 'visible', timeout: 15_000 });
+      await page.locator('#modal_btn').click();
+      await expect.poll(() => page.locator('#modaview2_text').innerText()).toBe(`${bonus}ポイントを手に入れた`);
+      await page.locator('#modal_btn').click();
+      await page.locator('#modaview2_outer').waitFor({ state: 'hidden' });
+      await moving;
+
+      await page.evaluate((text) => window.__setFakeQr(text), ALIGHTING);
+      await scan(page, '#endtaxi');
+      await page.locator('#map_bg').waitFor({ state: 'visible', timeout: 30_000 });
+      await page.waitForTimeout(600);
+      await phone.screenshot('offline_ride_result');
+      const m = /^(\d+) 分間 (\d+\.\d\d)km 移動したよ\n(\d+)ポイント ゲット！$/.exec(await page.locator('#time_km').innerText());
+      expect(m).not.toBeNull();
+      expect(Number(m![2])).toBeGreaterThan(0.5);
+      const store = await readStore(page);
+      expect(store.start).toBeUndefined();
+      expect(Number(store.totalpoint)).toBe(1000 + bonus + Number(m![3]));
+      expect(await page.locator('#map_canvas svg').count()).toBeGreaterThan(0);
+
+      expect(fromNetwork).toEqual([]);
+      expect(failed).toEqual([]);
+
+      // the operator's and the stand-in's routes are never answered with the game's shell
+      const other = await context.newPage();
+      for (const route of ['zuzididuz/terms', 'zuzididuz/stamp/sp/twitter.php?fileNme=a&fileTme=b', '__standin/twitter-login']) {
+        const answer = await other.goto(new URL(route, baseUrl).href).then(
+          (res) => `served${res?.fromServiceWorker() ? ' by the worker' : ''}`,
+          () => 'network error',
+        );
+        expect(answer, route).toBe('network error');
+      }
+    },
+  );
 });

@@ -23,7 +23,6 @@ async function openGame(options: { store: Record<string, string> }): Promise<Pho
   return p;
 }
 
-
 const points = async (page: Page) => Number((await readStore(page)).totalpoint);
 
 describe('a taxi ride in the browser', () => {
@@ -58,7 +57,7 @@ describe('a taxi ride in the browser', () => {
 
     await page.locator('#modaview2_outer').waitFor({ state: 'visible', timeout: 10_000 });
     // a healthy ride raises no system alert
-    expect(await page.locator('#system_alert').isVisible() ? await page.locator('#system_alert_text').innerText() : null).toBeNull();
+    expect((await page.locator('#system_alert').isVisible()) ? await page.locator('#system_alert_text').innerText() : null).toBeNull();
     await page.locator('#modal_btn').click();
     await expect.poll(() => page.locator('#modaview2_text').innerText()).toBe(`${bonus}ポイントを手に入れた`);
     await page.locator('#modal_btn').click();

@@ -76,7 +76,11 @@ async function smallestText(page: Page, selector: string): Promise<number> {
 async function seriousFindings(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe;
+    const axe = (
+      window as unknown as {
+        axe: { run(ctx: Document, o: object): Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> };
+      }
+    ).axe;
     const r = await axe.run(document, { resultTypes: ['violations'] });
     return r.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
   });
@@ -150,7 +154,12 @@ describe.each(SIZES)('room and settings at $width×$height', (size) => {
     await tap(page, '#set_btn02', 900);
     const dots = page.locator('#beginner_dots .beginner_dot');
     expect(await dots.count()).toBe(4);
-    await check(page, 'settings_guide', ['#btn_back', '#beginner_dots .beginner_dot >> nth=0', '#beginner_dots .beginner_dot >> nth=3'], size);
+    await check(
+      page,
+      'settings_guide',
+      ['#btn_back', '#beginner_dots .beginner_dot >> nth=0', '#beginner_dots .beginner_dot >> nth=3'],
+      size,
+    );
     // a swipe moves on one picture
     const view = (await page.locator('#beginner_viewport').boundingBox())!;
     const y = view.y + view.height / 2;

@@ -54,7 +54,13 @@ async function openLogin(phone: Phone): Promise<Page> {
  * close is what counts (a click that did nothing never closes the page).
  */
 async function answerAndClose(popup: Page, button: string): Promise<void> {
-  await Promise.all([popup.waitForEvent('close'), popup.locator(button).click().catch(() => {})]);
+  await Promise.all([
+    popup.waitForEvent('close'),
+    popup
+      .locator(button)
+      .click()
+      .catch(() => {}),
+  ]);
 }
 
 const screensDir = path.resolve('test-results/screens');
@@ -190,7 +196,6 @@ async function hitsOf(clientId: string, mark: number): Promise<Hit[]> {
 
 const names = (hits: Hit[]) => hits.map((h) => h.events[0]?.name);
 
-
 describe('analytics hits in the browser', () => {
   it('the installed app: a screen view per start with one stored client id across a reload, a new id after a new game', async () => {
     phone = await launchPhone();
@@ -221,46 +226,50 @@ describe('analytics hits in the browser', () => {
     await expect.poll(async () => names(await hitsOf(second, mark))).toEqual(['screen_view']);
   });
 
-  it('plain http: a page view at start, "Start" at boarding and "End" at alighting, one client id across a reload', { timeout: 90_000 }, async () => {
-    const BOARDING = taxiQrText('乗車');
-    phone = await launchPhone({ geolocation: { latitude: 35.6812, longitude: 139.7657, accuracy: 10 } });
-    const { page } = phone;
-    await page.addInitScript(fakeCameraScript({ initial: BOARDING }));
-    await seedStore(page, returning);
-    const mark = await standInMark();
-    await page.goto(phone.baseUrl);
-    const cookieId = async () => {
-      const c = (await phone!.context.cookies()).find((x) => x.name === '_ga');
-      return /^GA1\.1\.(\d{10}\.\d{10})$/.exec(c?.value ?? '')?.[1] ?? '';
-    };
-    await expect.poll(cookieId).toMatch(/^\d{10}\.\d{10}$/);
-    const id = await cookieId();
-    await expect.poll(async () => names(await hitsOf(id, mark))).toEqual(['page_view']);
-    expect((await readStore(page))['ga:clientId']).toBeUndefined();
+  it(
+    'plain http: a page view at start, "Start" at boarding and "End" at alighting, one client id across a reload',
+    { timeout: 90_000 },
+    async () => {
+      const BOARDING = taxiQrText('乗車');
+      phone = await launchPhone({ geolocation: { latitude: 35.6812, longitude: 139.7657, accuracy: 10 } });
+      const { page } = phone;
+      await page.addInitScript(fakeCameraScript({ initial: BOARDING }));
+      await seedStore(page, returning);
+      const mark = await standInMark();
+      await page.goto(phone.baseUrl);
+      const cookieId = async () => {
+        const c = (await phone!.context.cookies()).find((x) => x.name === '_ga');
+        return /^GA1\.1\.(\d{10}\.\d{10})$/.exec(c?.value ?? '')?.[1] ?? '';
+      };
+      await expect.poll(cookieId).toMatch(/^\d{10}\.\d{10}$/);
+      const id = await cookieId();
+      await expect.poll(async () => names(await hitsOf(id, mark))).toEqual(['page_view']);
+      expect((await readStore(page))['ga:clientId']).toBeUndefined();
 
-    await page.reload();
-    await expect.poll(async () => names(await hitsOf(id, mark))).toEqual(['page_view', 'page_view']);
-    await toHome(page);
+      await page.reload();
+      await expect.poll(async () => names(await hitsOf(id, mark))).toEqual(['page_view', 'page_view']);
+      await toHome(page);
 
-    await page.locator('#startScan').click();
-    await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
-    await page.waitForTimeout(350);
-    await page.locator('#modal_left_btn').click();
-    await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 15_000 });
-    await expect.poll(async () => names(await hitsOf(id, mark))).toEqual(['page_view', 'page_view', 'Start']);
-    const start = (await hitsOf(id, mark))[2]!;
-    expect(start.events[0]?.params).toMatchObject({ event_category: 'QRcode', event_label: 'ZUZIDIDUZ' });
+      await page.locator('#startScan').click();
+      await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
+      await page.waitForTimeout(350);
+      await page.locator('#modal_left_btn').click();
+      await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 15_000 });
+      await expect.poll(async () => names(await hitsOf(id, mark))).toEqual(['page_view', 'page_view', 'Start']);
+      const start = (await hitsOf(id, mark))[2]!;
+      expect(start.events[0]?.params).toMatchObject({ event_category: 'QRcode', event_label: 'ZUZIDIDUZ' });
 
-    await page.locator('#modaview2_outer').waitFor({ state: 'visible', timeout: 15_000 });
-    while (await page.locator('#modaview2_outer').isVisible()) {
-      await page.locator('#modal_btn').click();
-      await page.waitForTimeout(450);
-    }
-    await page.evaluate((text) => window.__setFakeQr(text), taxiQrText('下車'));
-    await page.locator('#endtaxi').click();
-    await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
-    await page.waitForTimeout(350);
-    await page.locator('#modal_left_btn').click();
-    await expect.poll(async () => names(await hitsOf(id, mark)), { timeout: 15_000 }).toEqual(['page_view', 'page_view', 'Start', 'End']);
-  });
+      await page.locator('#modaview2_outer').waitFor({ state: 'visible', timeout: 15_000 });
+      while (await page.locator('#modaview2_outer').isVisible()) {
+        await page.locator('#modal_btn').click();
+        await page.waitForTimeout(450);
+      }
+      await page.evaluate((text) => window.__setFakeQr(text), taxiQrText('下車'));
+      await page.locator('#endtaxi').click();
+      await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
+      await page.waitForTimeout(350);
+      await page.locator('#modal_left_btn').click();
+      await expect.poll(async () => names(await hitsOf(id, mark)), { timeout: 15_000 }).toEqual(['page_view', 'page_view', 'Start', 'End']);
+    },
+  );
 });

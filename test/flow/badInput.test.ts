@@ -45,10 +45,18 @@ const DAMAGE: Damage[] = [
   { name: 'a balance with a plus sign and spaces', stored: { totalpoint: ' +2500' }, repaired: { totalpoint: '2500' } },
   { name: 'a balance in exponent form', stored: { totalpoint: '1e5' }, repaired: { totalpoint: '1' } },
   { name: 'a negative balance', stored: { totalpoint: '-500' }, repaired: { totalpoint: '0' } },
-  { name: 'a balance past exact whole numbers', stored: { totalpoint: '99999999999999999999999' }, repaired: { totalpoint: String(Number.MAX_SAFE_INTEGER) } },
+  {
+    name: 'a balance past exact whole numbers',
+    stored: { totalpoint: '99999999999999999999999' },
+    repaired: { totalpoint: String(Number.MAX_SAFE_INTEGER) },
+  },
   { name: 'a roster of five', stored: { MEMBER_ARRAY: '[1,2,0,0,0]' }, repaired: { MEMBER_ARRAY: '[1,2,0,0,0,0]' } },
   { name: 'a roster of seven', stored: { MEMBER_ARRAY: '[1,0,0,0,0,0,3]' }, repaired: { MEMBER_ARRAY: '[1,0,0,0,0,0]' } },
-  { name: 'a roster of texts, fractions and out-of-range stages', stored: { MEMBER_ARRAY: '["1",2.5,9,-1,null,true]' }, repaired: { MEMBER_ARRAY: '[1,0,0,0,0,0]' } },
+  {
+    name: 'a roster of texts, fractions and out-of-range stages',
+    stored: { MEMBER_ARRAY: '["1",2.5,9,-1,null,true]' },
+    repaired: { MEMBER_ARRAY: '[1,0,0,0,0,0]' },
+  },
   { name: 'a roster that is an object', stored: { MEMBER_ARRAY: '{"0":3}' }, repaired: { MEMBER_ARRAY: '[1,0,0,0,0,0]' } },
   { name: 'a roster that is not JSON', stored: { MEMBER_ARRAY: '[1,0,0' }, repaired: { MEMBER_ARRAY: '[1,0,0,0,0,0]' } },
   { name: 'a roster of JSON null', stored: { MEMBER_ARRAY: 'null' }, repaired: { MEMBER_ARRAY: '[1,0,0,0,0,0]' } },
@@ -122,7 +130,12 @@ describe('a damaged store at start-up', () => {
     expect(caption.querySelectorAll('img, script, b')).toHaveLength(0);
     const shown = [...caption.childNodes].map((n) => (n.nodeName === 'BR' ? '\n' : (n.textContent ?? ''))).join('');
     const parts = record.split('<br>');
-    expect(shown).toBe(`${parts.slice(0, -1).map((p) => `${p}\n`).join('')}${parts.at(-1)}の新たな一面を見つけた。`);
+    expect(shown).toBe(
+      `${parts
+        .slice(0, -1)
+        .map((p) => `${p}\n`)
+        .join('')}${parts.at(-1)}の新たな一面を見つけた。`,
+    );
     expect(f.store()['0']).toBe(record);
   });
 });

@@ -8,7 +8,9 @@ afterEach(() => {
 });
 
 const lines = (el: Element | null): string =>
-  [...(el?.childNodes ?? [])].map((n) => (n.nodeName === 'BR' ? '\n' : n.nodeType === 3 ? (n.textContent ?? '') : lines(n as Element))).join('');
+  [...(el?.childNodes ?? [])]
+    .map((n) => (n.nodeName === 'BR' ? '\n' : n.nodeType === 3 ? (n.textContent ?? '') : lines(n as Element)))
+    .join('');
 const bubbleText = () => lines(document.querySelector('#first_huki .first_huki_text'));
 const bubbleImg = () => document.querySelector<HTMLImageElement>('#first_huki .first_huki_img')!.getAttribute('src');
 const field = () => document.getElementById('nameTextarea') as HTMLInputElement;
@@ -172,7 +174,8 @@ describe('first run: the name', () => {
   it('Enter during an IME composition does not submit; Enter outside it acts as 決定; 決定 waits for the commit', async () => {
     const f = await toNamePanel();
     const el = field();
-    const enter = (init: KeyboardEventInit) => el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init }));
+    const enter = (init: KeyboardEventInit) =>
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true, ...init }));
 
     el.dispatchEvent(new CompositionEvent('compositionstart', { bubbles: true }));
     el.value = 'たろ';

@@ -25,7 +25,9 @@ const btnLabel = (id: string) => (document.querySelector(`#${id} .label`) as HTM
 const watches = (f: Flow) => [...f.platform.position.watches.keys()];
 /** The text as shown, line breaks as "\n". */
 const lines = (el: Element | null): string =>
-  [...(el?.childNodes ?? [])].map((n) => (n.nodeName === 'BR' ? '\n' : n.nodeType === 3 ? (n.textContent ?? '') : lines(n as Element))).join('');
+  [...(el?.childNodes ?? [])]
+    .map((n) => (n.nodeName === 'BR' ? '\n' : n.nodeType === 3 ? (n.textContent ?? '') : lines(n as Element)))
+    .join('');
 const shownText = (id: string) => lines(document.getElementById(id));
 
 /** Home ride button, "OK", and the scanner answers `text`. */

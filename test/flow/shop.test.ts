@@ -196,7 +196,7 @@ describe('point shop: recruit', () => {
     expect(document.querySelectorAll('#present_grid .is-active')).toHaveLength(0);
   });
 
-  it('during the tutorial asks no main question and ends with the mascot\'s line', async () => {
+  it("during the tutorial asks no main question and ends with the mascot's line", async () => {
     const seed = returningSeed(0, { totalpoint: '5140' });
     const f = await home(seed);
     f.platform.store.removeItem('hajime');

@@ -8,12 +8,15 @@ afterEach(() => {
 });
 
 const lines = (el: Element | null): string =>
-  [...(el?.childNodes ?? [])].map((n) => (n.nodeName === 'BR' ? '\n' : n.nodeType === 3 ? (n.textContent ?? '') : lines(n as Element))).join('');
+  [...(el?.childNodes ?? [])]
+    .map((n) => (n.nodeName === 'BR' ? '\n' : n.nodeType === 3 ? (n.textContent ?? '') : lines(n as Element)))
+    .join('');
 const bubbleText = () => lines(document.querySelector('#first_huki .first_huki_text'));
 const bubbleImg = () => document.querySelector<HTMLImageElement>('#first_huki .first_huki_img')!.getAttribute('src');
 const musicIds = (f: Flow) => f.platform.audio.playingMusic().map((v) => v.id);
 const byId = (id: string) => document.getElementById(id)!;
-const mascot = () => ['vazizaz01', 'vazizaz02', 'vazizaz03', 'vazizaz04', 'vazizaz05'].filter((id) => !byId(id).classList.contains('is-hidden'));
+const mascot = () =>
+  ['vazizaz01', 'vazizaz02', 'vazizaz03', 'vazizaz04', 'vazizaz05'].filter((id) => !byId(id).classList.contains('is-hidden'));
 const lifted = () => [...document.querySelectorAll('.tut_lift')].map((el) => el.id);
 const BAR = ['startScan', 'go_room', 'set_up', 'btn_twitter'];
 /** Bar buttons a tap can reach, and bar buttons in sight. */
@@ -97,42 +100,45 @@ describe('mascot tutorial: "はい" leads to the ride', () => {
   it.each([
     [0, 'westbgm'],
     [3, 'eastbgm'],
-  ] as const)('companion %d: only the ride button is tappable, its tap opens the boarding confirmation and ends the tutorial', async (n, music) => {
-    const f = await toTutorial(n);
-    await answerTaxi(f, true);
-    expect([f.text('modal_left_btn'), f.text('modal_right_btn')]).toEqual(['OK', '戻る']);
-    expect(f.shown('ticket_block')).toBe(false);
-    for (const id of ['point_outer', 'top_btn', 'bottom_btns']) expect(f.shown(id), id).toBe(true);
-    expect(mascot()).toEqual(['vazizaz02']);
-    expect(bubbleImg()).toBe('img/huki_c.png');
-    expect(bubbleText()).toBe(TEXTS.taxi);
-    expect(f.shown('btn_first_huki_next')).toBe(false);
-    expect(lifted()).toEqual(['bottom_btns']);
-    expect(tappable()).toEqual(['startScan']);
-    expect(byId('main_huki').classList.contains('tut_off')).toBe(true);
-    // the first run counts as finished from here on
-    expect(f.store().hajime).toBe('true');
-    expect(musicIds(f)).toEqual(['tutorial']);
+  ] as const)(
+    'companion %d: only the ride button is tappable, its tap opens the boarding confirmation and ends the tutorial',
+    async (n, music) => {
+      const f = await toTutorial(n);
+      await answerTaxi(f, true);
+      expect([f.text('modal_left_btn'), f.text('modal_right_btn')]).toEqual(['OK', '戻る']);
+      expect(f.shown('ticket_block')).toBe(false);
+      for (const id of ['point_outer', 'top_btn', 'bottom_btns']) expect(f.shown(id), id).toBe(true);
+      expect(mascot()).toEqual(['vazizaz02']);
+      expect(bubbleImg()).toBe('img/huki_c.png');
+      expect(bubbleText()).toBe(TEXTS.taxi);
+      expect(f.shown('btn_first_huki_next')).toBe(false);
+      expect(lifted()).toEqual(['bottom_btns']);
+      expect(tappable()).toEqual(['startScan']);
+      expect(byId('main_huki').classList.contains('tut_off')).toBe(true);
+      // the first run counts as finished from here on
+      expect(f.store().hajime).toBe('true');
+      expect(musicIds(f)).toEqual(['tutorial']);
 
-    f.tap('startScan');
-    expect(f.text('modaview_text')).toContain('「乗車」を読み込んでください');
-    expect(f.shown('modaview1_outer')).toBe(true);
-    expect(f.app.actions.count(byId('startScan'))).toBe(1);
-    expect(musicIds(f)).toEqual([music]);
-    expect(f.app.home.rotation).not.toBeNull();
-    expect(f.app.sound.slidersBound).toBe(true);
-    expect(tappable()).toEqual(BAR);
-    expect(lifted()).toEqual([]);
-    await f.advance(400);
-    expect(f.shown('vazizaz_start_block')).toBe(false);
-    expect(f.shown('first_huki')).toBe(false);
-    expect(byId('main_huki').classList.contains('tut_off')).toBe(false);
-    expect(f.text('main_huki')).toContain('たろう');
-    expect(byId('bodymask').classList.contains('tutorial_on')).toBe(false);
-    // the bubble and the layer are free for the first-ride hint and the ending
-    expect(byId('first_huki').classList.contains('ob_bubble')).toBe(false);
-    expect(f.store()).toMatchObject({ hajime: 'true', totalpoint: '5140', user_name: 'たろう', where: n === 0 ? 'west' : 'east' });
-  });
+      f.tap('startScan');
+      expect(f.text('modaview_text')).toContain('「乗車」を読み込んでください');
+      expect(f.shown('modaview1_outer')).toBe(true);
+      expect(f.app.actions.count(byId('startScan'))).toBe(1);
+      expect(musicIds(f)).toEqual([music]);
+      expect(f.app.home.rotation).not.toBeNull();
+      expect(f.app.sound.slidersBound).toBe(true);
+      expect(tappable()).toEqual(BAR);
+      expect(lifted()).toEqual([]);
+      await f.advance(400);
+      expect(f.shown('vazizaz_start_block')).toBe(false);
+      expect(f.shown('first_huki')).toBe(false);
+      expect(byId('main_huki').classList.contains('tut_off')).toBe(false);
+      expect(f.text('main_huki')).toContain('たろう');
+      expect(byId('bodymask').classList.contains('tutorial_on')).toBe(false);
+      // the bubble and the layer are free for the first-ride hint and the ending
+      expect(byId('first_huki').classList.contains('ob_bubble')).toBe(false);
+      expect(f.store()).toMatchObject({ hajime: 'true', totalpoint: '5140', user_name: 'たろう', where: n === 0 ? 'west' : 'east' });
+    },
+  );
 
   it('a player who closes the app before the tap is a returning player at the next start', async () => {
     const f = await toTutorial(0);
@@ -266,6 +272,13 @@ describe('mascot tutorial: "いいえ", the tour', () => {
     expect(f.text('main_huki')).not.toBe('');
     // the home buttons hold their own actions only
     for (const id of ['top_btn', 'startScan', 'go_room', 'set_up']) expect(f.app.actions.count(byId(id)), id).toBe(1);
-    expect(f.store()).toMatchObject({ hajime: 'true', user_name: 'はなこ', where: 'west', totalpoint: '2140', MEMBER_ARRAY: '[1,1,0,0,0,0]', MEMBER_NMB: '0' });
+    expect(f.store()).toMatchObject({
+      hajime: 'true',
+      user_name: 'はなこ',
+      where: 'west',
+      totalpoint: '2140',
+      MEMBER_ARRAY: '[1,1,0,0,0,0]',
+      MEMBER_NMB: '0',
+    });
   });
 });

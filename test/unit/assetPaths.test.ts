@@ -10,7 +10,23 @@ const assets = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..
 const companions = [0, 1, 2, 3, 4, 5];
 const stages = [1, 2, 3];
 const faces = [0, 1, 2, 3, 4];
-const sounds = ['alert', 'btn', 'chara', 'congratulations', 'dressup', 'driving', 'ending', 'zeda', 'op', 'point', 'eastbgm', 'roombgm', 'scenario', 'tutorial', 'westbgm'];
+const sounds = [
+  'alert',
+  'btn',
+  'chara',
+  'congratulations',
+  'dressup',
+  'driving',
+  'ending',
+  'zeda',
+  'op',
+  'point',
+  'eastbgm',
+  'roombgm',
+  'scenario',
+  'tutorial',
+  'westbgm',
+];
 
 /** Path patterns and the values of their {placeholders}; each row expands to every combination. */
 const EXPECTED: [pattern: string, values?: Record<string, (string | number)[]>][] = [

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  bonusAmount,
-  isBonusDue,
-  makeBonusStamp,
-  readBonusStamp,
-  type LocalDateTime,
-} from '../../src/ride/rules/bonusStamp';
+import { bonusAmount, isBonusDue, makeBonusStamp, readBonusStamp, type LocalDateTime } from '../../src/ride/rules/bonusStamp';
 
 const at = (year: number, month: number, day: number, hour: number, minute: number): LocalDateTime => ({
   year,

@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { checkOperatorBaseUrl, checkTwitterLoginUrl } from '../../vite.config';
 
 describe('production operator base address', () => {
-  it.each([[undefined], [''], ['  '], ['https://zeda-kotsu.example'], ['https://127.0.0.1:8443/']])(
-    'accepts %j',
-    (value) => expect(() => checkOperatorBaseUrl(value)).not.toThrow(),
+  it.each([[undefined], [''], ['  '], ['https://zeda-kotsu.example'], ['https://127.0.0.1:8443/']])('accepts %j', (value) =>
+    expect(() => checkOperatorBaseUrl(value)).not.toThrow(),
   );
 
   it.each([

@@ -125,7 +125,9 @@ describe('character pictures', () => {
 
   it('sizes medals in every state alike, and the name plates and badges alike', () => {
     const sizeOf = (paths: string[]) => new Set(paths.map((p) => JSON.stringify(pngSize(p))));
-    expect(sizeOf(n.flatMap((k) => ['medal', 'medal_on', 'medal_de', 'medal_off'].map((m) => `img/medal/0${k}/${m}.png`)))).toEqual(new Set([JSON.stringify({ width: 220, height: 220 })]));
+    expect(sizeOf(n.flatMap((k) => ['medal', 'medal_on', 'medal_de', 'medal_off'].map((m) => `img/medal/0${k}/${m}.png`)))).toEqual(
+      new Set([JSON.stringify({ width: 220, height: 220 })]),
+    );
     expect(sizeOf(n.flatMap((k) => [`img/medal/0${k}/name.png`, `img/medal/0${k}/name_on.png`])).size).toBe(1);
     expect(sizeOf([1, 2, 3].map((s) => `img/medal/hoshi${s}.png`)).size).toBe(1);
   });

@@ -21,18 +21,21 @@ type Call = [string, ...unknown[]];
 
 /** A 2D context that records its calls and property writes. */
 function recordingContext(log: Call[]) {
-  return new Proxy({}, {
-    get(_, prop: string) {
-      if (prop === 'createRadialGradient') return () => ({ addColorStop() {} });
-      return (...args: unknown[]) => {
-        log.push([prop, ...args]);
-      };
+  return new Proxy(
+    {},
+    {
+      get(_, prop: string) {
+        if (prop === 'createRadialGradient') return () => ({ addColorStop() {} });
+        return (...args: unknown[]) => {
+          log.push([prop, ...args]);
+        };
+      },
+      set(_, prop: string, value) {
+        log.push([`set ${prop}`, value]);
+        return true;
+      },
     },
-    set(_, prop: string, value) {
-      log.push([`set ${prop}`, value]);
-      return true;
-    },
-  });
+  );
 }
 
 function fakeCanvas(cssSize = 640) {

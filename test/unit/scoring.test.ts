@@ -20,7 +20,7 @@ function straight(startMs: number, seconds: number, metres: number): RideTrack {
   const fixes: TrackFix[] = [];
   for (let i = 0; i <= n; i++) {
     fixes.push({
-      latitude: 35.68 + ((metres * i) / n) / M_PER_DEG_LAT,
+      latitude: 35.68 + (metres * i) / n / M_PER_DEG_LAT,
       longitude: 139.76,
       accuracy: 5,
       timestamp: startMs + (seconds * 1000 * i) / n,
@@ -133,10 +133,7 @@ describe('scoreRide', () => {
 
   it('gives the result bubble in its two lines', () => {
     const r = scored(scoreRide(straight(tokyo(10, 0), 610, 3100), taxi));
-    expect(r.bubble.map((line) => line.map((p) => p.text).join(''))).toEqual([
-      '10 分間 3.10km 移動したよ',
-      '2010ポイント ゲット！',
-    ]);
+    expect(r.bubble.map((line) => line.map((p) => p.text).join(''))).toEqual(['10 分間 3.10km 移動したよ', '2010ポイント ゲット！']);
     expect(r.bubble[0].filter((p) => p.style === 'bold').map((p) => p.text)).toEqual(['10', '3.10km']);
     expect(r.bubble[1][0]?.style).toBe('large');
     expect(r.route).toHaveLength(123);

@@ -14,7 +14,10 @@ import { countryCounts } from '../../src/companions/rules/roster';
 
 const WEST = [0, 1, 2];
 const EAST = [3, 4, 5];
-const shots = (...owned: number[]) => (n: number) => owned.includes(n);
+const shots =
+  (...owned: number[]) =>
+  (n: number) =>
+    owned.includes(n);
 
 describe('medal grid', () => {
   it.each<[string, PresentMode, number[], number, number[], [string, string[], boolean][]]>([
@@ -67,7 +70,11 @@ describe('medal grid', () => {
       ['private', [true, false, false]],
       ['chgMember', [false, true, false]],
     ];
-    for (const [mode, reacts] of table) expect(WEST.map((n) => slideReacts(mode, n, roster, 0)), mode).toEqual(reacts);
+    for (const [mode, reacts] of table)
+      expect(
+        WEST.map((n) => slideReacts(mode, n, roster, 0)),
+        mode,
+      ).toEqual(reacts);
   });
 });
 
@@ -99,8 +106,19 @@ describe('completion', () => {
 
   it.each<[string, Record<string, string>, [string, string][]]>([
     ['nothing complete', { '0': 'a', '1': 'b' }, []],
-    ['west shots without its flag', { '0': 'a', '1': 'b', '2': 'c' }, [['WEST_END', 'true'], ['LASTZEDA', 'first']]],
-    ['west done, east cut off', { '0': 'a', '1': 'b', '2': 'c', '3': 'd', '4': 'e', '5': 'f', WEST_END: 'true', LASTZEDA: 'clear' }, [['EAST_END', 'true']]],
+    [
+      'west shots without its flag',
+      { '0': 'a', '1': 'b', '2': 'c' },
+      [
+        ['WEST_END', 'true'],
+        ['LASTZEDA', 'first'],
+      ],
+    ],
+    [
+      'west done, east cut off',
+      { '0': 'a', '1': 'b', '2': 'c', '3': 'd', '4': 'e', '5': 'f', WEST_END: 'true', LASTZEDA: 'clear' },
+      [['EAST_END', 'true']],
+    ],
     ['both flags present', { '0': 'a', '1': 'b', '2': 'c', WEST_END: 'true', LASTZEDA: 'first' }, []],
   ])('repairing a cut-off ending: %s', (_label, stored, writes) => {
     expect(interruptedCompletionWrites({ has: (k) => (stored[k] ?? '') !== '' })).toEqual(writes);

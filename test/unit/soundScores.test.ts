@@ -7,8 +7,21 @@ import { scores } from '../../tools/content/sounds/scores';
 import { renderScore, SAMPLE_RATE, peakOf, type Score } from '../../tools/content/sounds/synth';
 
 const IDS = [
-  'alert', 'btn', 'chara', 'congratulations', 'dressup', 'driving', 'ending', 'zeda',
-  'op', 'point', 'eastbgm', 'roombgm', 'scenario', 'tutorial', 'westbgm',
+  'alert',
+  'btn',
+  'chara',
+  'congratulations',
+  'dressup',
+  'driving',
+  'ending',
+  'zeda',
+  'op',
+  'point',
+  'eastbgm',
+  'roombgm',
+  'scenario',
+  'tutorial',
+  'westbgm',
 ];
 const MUSIC = ['driving', 'op', 'eastbgm', 'roombgm', 'scenario', 'tutorial', 'westbgm'];
 const ASSETS = path.resolve(__dirname, '../../assets/sounds');
@@ -25,7 +38,12 @@ const pitchClasses = (s: Score) => new Set(s.tracks.flatMap((t) => t.notes.flatM
 describe('sound scores', () => {
   it('hold the fifteen sounds of the game, music and effects as the game plays them', () => {
     expect(all.map((s) => s.id)).toEqual(IDS);
-    expect(all.filter((s) => s.kind === 'music').map((s) => s.id).sort()).toEqual([...MUSIC].sort());
+    expect(
+      all
+        .filter((s) => s.kind === 'music')
+        .map((s) => s.id)
+        .sort(),
+    ).toEqual([...MUSIC].sort());
   });
 
   it.each(MUSIC)('%s: every track spans the whole loop of whole bars, 15 to 30 s', (id) => {
@@ -49,19 +67,23 @@ describe('sound scores', () => {
     expect([...pitchClasses(byId('eastbgm'))].filter((p) => !aPentatonic.has(p))).toEqual([]);
   });
 
-  it.each(MUSIC)('%s renders as a loop that meets silence at its seam', (id) => {
-    const s = byId(id);
-    const pcm = render(s);
-    expect(pcm.length).toBe(Math.round(s.length * SAMPLE_RATE));
-    const peak = peakOf(pcm);
-    expect(peak).toBeLessThanOrEqual(Math.pow(10, -1 / 20));
-    expect(peak).toBeGreaterThan(Math.pow(10, -4 / 20));
-    // Every part has finished by the loop's end and the loop starts from
-    // silence, so a decoder's extra priming never meets a step in the wave.
-    const ms = SAMPLE_RATE / 1000;
-    expect(Math.abs(pcm[0]!)).toBeLessThan(0.001);
-    expect(peakOf(pcm.subarray(pcm.length - 10 * ms))).toBeLessThan(0.003);
-  }, 20000);
+  it.each(MUSIC)(
+    '%s renders as a loop that meets silence at its seam',
+    (id) => {
+      const s = byId(id);
+      const pcm = render(s);
+      expect(pcm.length).toBe(Math.round(s.length * SAMPLE_RATE));
+      const peak = peakOf(pcm);
+      expect(peak).toBeLessThanOrEqual(Math.pow(10, -1 / 20));
+      expect(peak).toBeGreaterThan(Math.pow(10, -4 / 20));
+      // Every part has finished by the loop's end and the loop starts from
+      // silence, so a decoder's extra priming never meets a step in the wave.
+      const ms = SAMPLE_RATE / 1000;
+      expect(Math.abs(pcm[0]!)).toBeLessThan(0.001);
+      expect(peakOf(pcm.subarray(pcm.length - 10 * ms))).toBeLessThan(0.003);
+    },
+    20000,
+  );
 
   it.each([
     ['btn', 0.01, 0.1],
@@ -108,17 +130,25 @@ describe('MP3 encoding', () => {
 });
 
 describe('committed sound files', () => {
-  it.each(IDS)('%s.mp3 is a whole MP3 under 300 KB of the length its score renders', (id) => {
-    const file = path.join(ASSETS, `${id}.mp3`);
-    expect(existsSync(file)).toBe(true);
-    const mp3 = new Uint8Array(readFileSync(file));
-    expect(mp3.length).toBeLessThan(300 * 1024);
-    expect(readFrames(mp3).length).toBeGreaterThan(1);
-    expect(readGaplessInfo(mp3)?.samples).toBe(render(byId(id)).length);
-  }, 20000);
+  it.each(IDS)(
+    '%s.mp3 is a whole MP3 under 300 KB of the length its score renders',
+    (id) => {
+      const file = path.join(ASSETS, `${id}.mp3`);
+      expect(existsSync(file)).toBe(true);
+      const mp3 = new Uint8Array(readFileSync(file));
+      expect(mp3.length).toBeLessThan(300 * 1024);
+      expect(readFrames(mp3).length).toBeGreaterThan(1);
+      expect(readGaplessInfo(mp3)?.samples).toBe(render(byId(id)).length);
+    },
+    20000,
+  );
 
-  it.each(IDS.filter((id) => !MUSIC.includes(id)))('%s.mp3 is exactly what the generator makes', (id) => {
-    const mp3 = new Uint8Array(readFileSync(path.join(ASSETS, `${id}.mp3`)));
-    expect(Buffer.from(encodeScore(byId(id))).equals(Buffer.from(mp3))).toBe(true);
-  }, 20000);
+  it.each(IDS.filter((id) => !MUSIC.includes(id)))(
+    '%s.mp3 is exactly what the generator makes',
+    (id) => {
+      const mp3 = new Uint8Array(readFileSync(path.join(ASSETS, `${id}.mp3`)));
+      expect(Buffer.from(encodeScore(byId(id))).equals(Buffer.from(mp3))).toBe(true);
+    },
+    20000,
+  );
 });

@@ -81,7 +81,9 @@ describe('star animation document', () => {
     // every twinkle runs the alpha cycle over and over, one step a frame, from some point of it
     const cycle = [1, 0.89, 0.78, 0.67, 0.57, 0.46, 0.35, 0.25, 0.35, 0.46, 0.57, 0.67, 0.78, 0.89, 1];
     for (const t of all.filter((x) => x.name.startsWith('Star_0_twinkle_'))) {
-      const alphas = t.frames.map((cmds) => cmds.map((c) => (c.type === 'UpdateColorTransform' ? c.color[6] : null)).find((a) => a !== null));
+      const alphas = t.frames.map((cmds) =>
+        cmds.map((c) => (c.type === 'UpdateColorTransform' ? c.color[6] : null)).find((a) => a !== null),
+      );
       const inCycle = cycle.some((_, s) => alphas.every((a, f) => a === cycle[(s + f) % cycle.length]));
       expect(inCycle, t.name).toBe(true);
     }
@@ -129,7 +131,10 @@ describe('star document parser', () => {
   it.each<[string, (s: StarDocumentSource) => void]>([
     ['a bad number in a matrix', (s) => ((s.timelines[0]!.frames[0]!.commands[0] as { transform: string }).transform = '1,0,0,x,5,6')],
     ['a matrix of five numbers', (s) => ((s.timelines[0]!.frames[0]!.commands[0] as { transform: string }).transform = '1,0,0,1,5')],
-    ['a colour without its last comma', (s) => ((s.timelines[0]!.frames[1]!.commands[0] as { colorTransform: string }).colorTransform = '1,0,1,0,1,0,0.5,0')],
+    [
+      'a colour without its last comma',
+      (s) => ((s.timelines[0]!.frames[1]!.commands[0] as { colorTransform: string }).colorTransform = '1,0,1,0,1,0,0.5,0'),
+    ],
     ['an unknown symbol', (s) => ((s.timelines[0]!.frames[0]!.commands[0] as { symbolId: string }).symbolId = '9')],
     ['a frame beyond the count', (s) => (s.timelines[0]!.frames[1]!.frame = '3')],
     ['a line command in a path', (s) => (s.shapes[0]!.path = 'M 0 0 L 4 4')],
@@ -173,7 +178,11 @@ describe('star player', () => {
     // the glow picture at 0.1 times its size, its centre on (319, 481) of the 640 × 960 area
     const glowAt = d.findIndex((x) => x[0] === 'drawImage');
     expect(d[glowAt]!.slice(2)).toEqual([0, 0, 651, 702]);
-    const t = d.slice(0, glowAt).filter((x) => x[0] === 'setTransform').at(-1)!.slice(1) as number[];
+    const t = d
+      .slice(0, glowAt)
+      .filter((x) => x[0] === 'setTransform')
+      .at(-1)!
+      .slice(1) as number[];
     expect(t[0]).toBeCloseTo(0.1, 9);
     expect(t[4]).toBeCloseTo(319 - 32.55, 9);
     expect(t[5]).toBeCloseTo(481 - 35.1, 9);
@@ -219,7 +228,10 @@ describe('star player', () => {
   it('swaps in the loaded glow picture when one arrives', async () => {
     const c = fakeClock();
     const picture = { picture: true } as unknown as CanvasImageSource;
-    createStarPlayer(host, doc, { clock: c.clock, loadImage: (path) => (path === './images/Image0.png' ? Promise.resolve(picture) : Promise.reject(new Error(path))) });
+    createStarPlayer(host, doc, {
+      clock: c.clock,
+      loadImage: (path) => (path === './images/Image0.png' ? Promise.resolve(picture) : Promise.reject(new Error(path))),
+    });
     await Promise.resolve();
     c.frames(2);
     expect(lastDrawing().find((x) => x[0] === 'drawImage')?.[1]).toBe(picture);

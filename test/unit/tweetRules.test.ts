@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  TWEET_COOLDOWN_MS,
-  cooldownMinutes,
-  cooldownRunning,
-  readCooldown,
-  tweetRequestUrl,
-} from '../../src/social/rules/tweetRules';
+import { TWEET_COOLDOWN_MS, cooldownMinutes, cooldownRunning, readCooldown, tweetRequestUrl } from '../../src/social/rules/tweetRules';
 import { readLoginAnswer } from '../../src/platform/web/twitter';
 
 const NOW = 1_766_000_000_000;
@@ -52,9 +46,7 @@ describe('tweet request address', () => {
     expect(parsed.searchParams.get('fileTme')).toBe(secret);
     expect(parsed.searchParams.get('_')).toBe(String(NOW));
     // "+" must not travel raw, or a server would read it as a space
-    expect(parsed.search).toBe(
-      `?fileNme=123-a%26b%3Dc%2Bd%2Fe&fileTme=s%C3%A9%2Fcr%2Bt%3D%26%3F%23%E3%81%9C%E3%81%A0&_=${NOW}`,
-    );
+    expect(parsed.search).toBe(`?fileNme=123-a%26b%3Dc%2Bd%2Fe&fileTme=s%C3%A9%2Fcr%2Bt%3D%26%3F%23%E3%81%9C%E3%81%A0&_=${NOW}`);
     expect(parsed.hash).toBe('');
   });
 

@@ -65,7 +65,10 @@ function quantile(xs: number[], q: number): number {
 }
 const ms = (v: number) => Number(v.toFixed(2));
 
-async function openGame(browser: Browser, url: string): Promise<{ page: Page; throttle: (rate: number) => Promise<void>; close: () => Promise<void> }> {
+async function openGame(
+  browser: Browser,
+  url: string,
+): Promise<{ page: Page; throttle: (rate: number) => Promise<void>; close: () => Promise<void> }> {
   const context = await browser.newContext({
     ...PHONE_SCREEN,
     userAgent: PHONE_USER_AGENTS.iphone,
@@ -145,9 +148,11 @@ export async function benchGameFrames(): Promise<Record<string, string | number>
     for (const slowdown of [1, 4]) {
       const tag = slowdown === 1 ? '' : ` ${slowdown}x slow`;
       const home = await homeFrames(browser, url, slowdown);
-      out[`home${tag}: frame interval median / p95, ms`] = `${ms(quantile(home, 0.5))} / ${ms(quantile(home, 0.95))} (${home.length} frames)`;
+      out[`home${tag}: frame interval median / p95, ms`] =
+        `${ms(quantile(home, 0.5))} / ${ms(quantile(home, 0.95))} (${home.length} frames)`;
       const ride = await rideFrames(browser, url, slowdown);
-      out[`ride${tag}: frame interval median / p95, ms`] = `${ms(quantile(ride.deltas, 0.5))} / ${ms(quantile(ride.deltas, 0.95))} (${ride.deltas.length} frames)`;
+      out[`ride${tag}: frame interval median / p95, ms`] =
+        `${ms(quantile(ride.deltas, 0.5))} / ${ms(quantile(ride.deltas, 0.95))} (${ride.deltas.length} frames)`;
       out[`ride${tag}: live particles, canvas px`] = `${ride.count}, ${ride.canvas}`;
     }
   } finally {

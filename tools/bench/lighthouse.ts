@@ -66,7 +66,8 @@ export async function benchLighthouse(): Promise<Record<string, string | number>
     // simulated metrics are an estimate from the unthrottled trace; the trace's own times beside them
     const observed = (lhr.audits.metrics?.details as MetricsDetails | undefined)?.items?.[0];
     if (observed?.observedLargestContentfulPaint !== undefined) {
-      out['observed (unthrottled) FCP / LCP, ms'] = `${Math.round(observed.observedFirstContentfulPaint ?? NaN)} / ${Math.round(observed.observedLargestContentfulPaint)}`;
+      out['observed (unthrottled) FCP / LCP, ms'] =
+        `${Math.round(observed.observedFirstContentfulPaint ?? NaN)} / ${Math.round(observed.observedLargestContentfulPaint)}`;
     }
     // the LCP is a timing of one element: name it, or the figure cannot be read
     const lcpItem = (lhr.audits['largest-contentful-paint-element']?.details as LcpDetails | undefined)?.items?.[0]?.items?.[0];

@@ -76,10 +76,7 @@ export async function benchParticles(): Promise<Record<string, string | number>>
     const { page, close } = await openPage(code, slowdown);
     try {
       for (const setting of ['ride', 'east', 'west'] as const) {
-        const run = await page.evaluate(
-          ([s, w, m]) => window.benchEffects.runParticles(s, w, m),
-          [setting, WARM_MS, MEASURE_MS] as const,
-        );
+        const run = await page.evaluate(([s, w, m]) => window.benchEffects.runParticles(s, w, m), [setting, WARM_MS, MEASURE_MS] as const);
         Object.assign(out, figures(`${setting}${tag}`, run, true));
       }
       const star = await page.evaluate((m) => window.benchEffects.runStar(m), MEASURE_MS);

@@ -9,7 +9,6 @@ export interface RgbaFrame {
   data: Uint8ClampedArray;
 }
 
-
 export function noisyQrFrame(text: string, width = 640, height = 480, seed = 7): RgbaFrame {
   const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const size = qr.modules.size;

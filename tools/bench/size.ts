@@ -62,7 +62,12 @@ export async function benchSize(): Promise<Record<string, string | number>> {
   return {
     'production JS, gzip': `${kb(sum(js, gz))} (${js.length} files, ${kb(sum(js, raw))} raw)`,
     'first load (index.html and what it and the entry name), gzip': `${kb(sum(first, gz))} (${first.length} files, ${kb(sum(first, raw))} raw)`,
-    'first load pictures and sounds, raw': kb(sum(first.filter((f) => /\.(png|jpe?g|webp|gif|svg|mp3|m4a|ogg|wav)$/.test(f)), raw)),
+    'first load pictures and sounds, raw': kb(
+      sum(
+        first.filter((f) => /\.(png|jpe?g|webp|gif|svg|mp3|m4a|ogg|wav)$/.test(f)),
+        raw,
+      ),
+    ),
     'assets/ total, raw': `${kb(sum(assets, raw))} (${assets.length} files)`,
     'dist/ total, raw': kb(sum(walk(distDir), raw)),
   };

@@ -26,7 +26,10 @@ function size(buf: Buffer, ext: string): [number, number] {
   if (ext === '.gif') return [buf.readUInt16LE(6), buf.readUInt16LE(8)];
   let i = 2;
   while (i + 9 < buf.length) {
-    if (buf[i] !== 0xff) { i++; continue; }
+    if (buf[i] !== 0xff) {
+      i++;
+      continue;
+    }
     const marker = buf[i + 1] ?? 0;
     if (marker >= 0xc0 && marker <= 0xc3) return [buf.readUInt16BE(i + 7), buf.readUInt16BE(i + 5)];
     i += 2 + buf.readUInt16BE(i + 2);
@@ -35,17 +38,23 @@ function size(buf: Buffer, ext: string): [number, number] {
 }
 
 const files = walk(path.join(imgDir, 'img'));
-const CELL = 200, THUMB = 170, LABEL = 34, COLS = 8;
+const CELL = 200,
+  THUMB = 170,
+  LABEL = 34,
+  COLS = 8;
 const rows = Math.max(1, Math.ceil(files.length / COLS));
-const width = COLS * CELL, height = rows * (CELL + LABEL) + 10;
+const width = COLS * CELL,
+  height = rows * (CELL + LABEL) + 10;
 let body = `<rect width="${width}" height="${height}" fill="#E8E8EE"/>`;
 files.forEach((file, n) => {
   const ext = path.extname(file).toLowerCase();
   const buf = readFileSync(file);
   const [w, h] = size(buf, ext);
   const k = Math.min(THUMB / w, THUMB / h);
-  const tw = w * k, th = h * k;
-  const x = (n % COLS) * CELL, y = Math.floor(n / COLS) * (CELL + LABEL);
+  const tw = w * k,
+    th = h * k;
+  const x = (n % COLS) * CELL,
+    y = Math.floor(n / COLS) * (CELL + LABEL);
   const rel = path.relative(imgDir, file);
   // Checkerboard under each thumbnail so transparency shows.
   body += `<rect x="${x + 15}" y="${y + 10}" width="${THUMB}" height="${THUMB}" fill="url(#chk)"/>`;

@@ -80,8 +80,7 @@ export function privateShotCaption(record: string): string {
 
 export const medalPath = (n: number, state: 'on' | 'de' | 'off'): string => `img/medal/${two(n)}/medal_${state}.png`;
 export const medalConfirmPath = (n: number): string => `img/medal/${two(n)}/medal.png`;
-export const namePlatePath = (n: number, selected: boolean): string =>
-  `img/medal/${two(n)}/${selected ? 'name_on' : 'name'}.png`;
+export const namePlatePath = (n: number, selected: boolean): string => `img/medal/${two(n)}/${selected ? 'name_on' : 'name'}.png`;
 export const starBadgePath = (s: number): string => `img/medal/hoshi${s}.png`;
 export const listImagePath = (n: number, t: number): string => `img/member/${two(n)}/list_img${t}.png`;
 export const privateShotPath = (n: number): string => `img/member/${two(n)}/img.jpg`;

@@ -18,15 +18,7 @@ export const SOUND_IDS = [
 ] as const;
 export type SoundId = (typeof SOUND_IDS)[number];
 
-export const MUSIC_IDS: ReadonlySet<SoundId> = new Set<SoundId>([
-  'driving',
-  'op',
-  'eastbgm',
-  'roombgm',
-  'scenario',
-  'tutorial',
-  'westbgm',
-]);
+export const MUSIC_IDS: ReadonlySet<SoundId> = new Set<SoundId>(['driving', 'op', 'eastbgm', 'roombgm', 'scenario', 'tutorial', 'westbgm']);
 
 export const soundPath = (id: SoundId): string => `sounds/${id}.mp3`;
 

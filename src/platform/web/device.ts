@@ -20,8 +20,7 @@ export function createWebDevice(win: Window): DeviceInfo {
       return () => win.document.removeEventListener('visibilitychange', h);
     },
     standalone:
-      win.matchMedia?.('(display-mode: standalone)').matches === true ||
-      (nav as Navigator & { standalone?: boolean }).standalone === true,
+      win.matchMedia?.('(display-mode: standalone)').matches === true || (nav as Navigator & { standalone?: boolean }).standalone === true,
     baseURI: win.document.baseURI,
   };
 }

@@ -13,17 +13,10 @@ type LatLng = { lat: number; lng: number };
 
 /** The few google.maps objects the adapter uses. */
 export interface MapsApi {
-  Map: new (
-    el: HTMLElement,
-    opts: { center: LatLng; zoom: number; mapTypeId: string },
-  ) => { setCenter(c: LatLng): void };
-  Polyline: new (opts: {
-    path: LatLng[];
-    strokeColor: string;
-    strokeOpacity: number;
-    strokeWeight: number;
-    map: unknown;
-  }) => { setMap(map: unknown): void };
+  Map: new (el: HTMLElement, opts: { center: LatLng; zoom: number; mapTypeId: string }) => { setCenter(c: LatLng): void };
+  Polyline: new (opts: { path: LatLng[]; strokeColor: string; strokeOpacity: number; strokeWeight: number; map: unknown }) => {
+    setMap(map: unknown): void;
+  };
 }
 
 export type MapsLoader = (apiKey: string) => Promise<MapsApi>;
@@ -76,7 +69,10 @@ export function drawOfflineRoute(doc: Document, container: HTMLElement, points: 
 
   if (points.length > 0) {
     // equirectangular around the route's middle latitude: exact enough for a city ride
-    let minLat = Infinity, maxLat = -Infinity, minLng = Infinity, maxLng = -Infinity;
+    let minLat = Infinity,
+      maxLat = -Infinity,
+      minLng = Infinity,
+      maxLng = -Infinity;
     for (const p of points) {
       minLat = Math.min(minLat, p.lat);
       maxLat = Math.max(maxLat, p.lat);
@@ -94,10 +90,7 @@ export function drawOfflineRoute(doc: Document, container: HTMLElement, points: 
     const cy = (minLat + maxLat) / 2;
     const x0 = BOX_W / 2;
     const y0 = PAD + availH / 2;
-    const px = (p: LatLng): [number, number] => [
-      x0 + (p.lng - cx) * kx * s,
-      y0 - (p.lat - cy) * ky * s,
-    ];
+    const px = (p: LatLng): [number, number] => [x0 + (p.lng - cx) * kx * s, y0 - (p.lat - cy) * ky * s];
     const xy = points.map(px);
     const f = (n: number) => n.toFixed(1);
     if (xy.length > 1) {
@@ -144,11 +137,7 @@ export function drawOfflineRoute(doc: Document, container: HTMLElement, points: 
   return () => svg.remove();
 }
 
-export function createWebMaps(
-  settings: { mapsApiKey: string },
-  doc: Document,
-  options: WebMapsOptions = {},
-): MapService {
+export function createWebMaps(settings: { mapsApiKey: string }, doc: Document, options: WebMapsOptions = {}): MapService {
   const key = settings.mapsApiKey.trim();
   const win = doc.defaultView;
   const clock = options.clock ?? {

@@ -119,14 +119,12 @@ export function ridePoints(p: PointsInput): PointsResult {
   if (p.web) {
     const before = Number.isFinite(p.webMinutesBefore) ? p.webMinutesBefore : 0;
     const webMinutesAfter = before + Math.min(minutes, WEB_MINUTES_PER_RIDE);
-    const points =
-      webMinutesAfter > WEB_MINUTES_LIMIT ? 0 : (timeUnits + distanceUnits) * POINTS_PER_UNIT;
+    const points = webMinutesAfter > WEB_MINUTES_LIMIT ? 0 : (timeUnits + distanceUnits) * POINTS_PER_UNIT;
     return { minutes, timeUnits, distanceUnits, points, webMinutesAfter };
   }
   // the night rate is 6/5 of the unit value; whole-number arithmetic keeps the
   // dropped fraction exact
-  const part = (units: number) =>
-    p.night ? Math.floor((units * POINTS_PER_UNIT * 6) / 5) : units * POINTS_PER_UNIT;
+  const part = (units: number) => (p.night ? Math.floor((units * POINTS_PER_UNIT * 6) / 5) : units * POINTS_PER_UNIT);
   const points = part(timeUnits) + part(distanceUnits) + BASE_POINTS;
   return { minutes, timeUnits, distanceUnits, points, webMinutesAfter: null };
 }

@@ -25,7 +25,8 @@ export function plan(): [string, () => Buffer][] {
     }
     for (const e of EXPRESSIONS) add(`${dir}/overlay${e}.png`, () => svgToPng(BOX(c, expression(c, e))));
     add(`${dir}/img.jpg`, () => svgToJpeg(privateShot(c), 80));
-    for (const state of Object.keys(MEDAL_FILES) as MedalState[]) add(`img/medal/0${c.n}/${MEDAL_FILES[state]}`, () => svgToPng(medal(c, state)));
+    for (const state of Object.keys(MEDAL_FILES) as MedalState[])
+      add(`img/medal/0${c.n}/${MEDAL_FILES[state]}`, () => svgToPng(medal(c, state)));
     add(`img/medal/0${c.n}/name.png`, () => svgToPng(namePlate(c, false)));
     add(`img/medal/0${c.n}/name_on.png`, () => svgToPng(namePlate(c, true)));
     add(`img/room/0${c.n}.png`, () => svgToPng(room(c)));

@@ -29,12 +29,19 @@ function stoat(p: Pose): string {
   out += shape('M160 150C204 150 214 198 212 240C210 282 192 300 160 300C128 300 110 282 108 240C106 198 116 150 160 150Z', FUR);
   out += ellipse(160, 240, 32, 46, '#FFF8EE', false);
   // arms
-  for (const [sx, a] of [[122, p.left], [198, p.right]] as const) {
+  for (const [sx, a] of [
+    [122, p.left],
+    [198, p.right],
+  ] as const) {
     out += limb(`M${sx} 196Q${sx + a[0]} ${196 + a[1]} ${sx + a[2]} ${196 + a[3]}`, 24, FUR);
     out += ellipse(sx + a[2], 196 + a[3], 16, 15, FUR) + ellipse(sx + a[2], 196 + a[3] + 3, 6, 5, '#FFC2D0', false);
   }
   // head
-  out += ellipse(98, 104, 17, 17, FUR) + ellipse(222, 104, 17, 17, FUR) + ellipse(98, 105, 8, 8, '#FFB8C8', false) + ellipse(222, 105, 8, 8, '#FFB8C8', false);
+  out +=
+    ellipse(98, 104, 17, 17, FUR) +
+    ellipse(222, 104, 17, 17, FUR) +
+    ellipse(98, 105, 8, 8, '#FFB8C8', false) +
+    ellipse(222, 105, 8, 8, '#FFB8C8', false);
   out += shape('M160 66C214 66 236 104 234 136C232 172 200 190 160 190C120 190 88 172 86 136C84 104 106 66 160 66Z', FUR);
   out += ellipse(160, 160, 40, 26, FUR_SHADE, false);
   // eyes

@@ -41,7 +41,13 @@ export function shade(hex: string, amt: number): string {
   const target = amt > 0 ? 255 : 0;
   const k = Math.min(1, Math.abs(amt));
   const out = ch.map((c) => Math.round(c + (target - c) * k));
-  return '#' + out.map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase();
+  return (
+    '#' +
+    out
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+      .toUpperCase()
+  );
 }
 
 /** The soft outline colour of a flat shape: its fill, a quarter darker. */

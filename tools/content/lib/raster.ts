@@ -84,7 +84,9 @@ function idat(rows: Uint8Array[], bpp: number): Buffer {
       const b = prev ? (prev[i] ?? 0) : 0;
       const c = prev && i >= bpp ? (prev[i - bpp] ?? 0) : 0;
       const p = a + b - c;
-      const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c);
+      const pa = Math.abs(p - a),
+        pb = Math.abs(p - b),
+        pc = Math.abs(p - c);
       const pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
       paeth[i] = ((row[i] ?? 0) - pred) & 255;
     }
@@ -106,7 +108,11 @@ export function encodeRgbaPng(p: Pixels): Buffer {
 export function encodeIndexedPng(p: Pixels, colours = 256): Buffer {
   const rgba = new Uint8Array(p.rgba); // quantize reads it as 32-bit words: needs its own aligned buffer
   let opaque = true;
-  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) { opaque = false; break; }
+  for (let i = 3; i < rgba.length; i += 4)
+    if (rgba[i] !== 255) {
+      opaque = false;
+      break;
+    }
   // Opaque pictures get the finer colour bins, so sky gradients do not band.
   const format = opaque ? 'rgb565' : 'rgba4444';
   const palette = quantize(rgba, colours, { format });

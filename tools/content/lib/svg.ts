@@ -3,12 +3,15 @@
 import { fontFamily } from './fonts';
 import { brand, outline, shade } from './palette';
 
-export const esc = (s: string): string =>
-  s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+export const esc = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 export function doc(width: number, height: number, body: string, defs = ''): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
-    (defs ? `<defs>${defs}</defs>` : '') + body + '</svg>';
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">` +
+    (defs ? `<defs>${defs}</defs>` : '') +
+    body +
+    '</svg>'
+  );
 }
 
 export const attrs = (a: Record<string, string | number | undefined>): string =>
@@ -19,15 +22,19 @@ export const attrs = (a: Record<string, string | number | undefined>): string =>
 
 export function linear(id: string, stops: [number, string, number?][], vertical = true): string {
   const dir = vertical ? 'x1="0" y1="0" x2="0" y2="1"' : 'x1="0" y1="0" x2="1" y2="0"';
-  return `<linearGradient id="${id}" ${dir}>` +
+  return (
+    `<linearGradient id="${id}" ${dir}>` +
     stops.map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`).join('') +
-    '</linearGradient>';
+    '</linearGradient>'
+  );
 }
 
 export function radial(id: string, stops: [number, string, number?][]): string {
-  return `<radialGradient id="${id}" cx="0.5" cy="0.5" r="0.5">` +
+  return (
+    `<radialGradient id="${id}" cx="0.5" cy="0.5" r="0.5">` +
     stops.map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`).join('') +
-    '</radialGradient>';
+    '</radialGradient>'
+  );
 }
 
 export interface TextOpts {
@@ -60,9 +67,7 @@ export function text(x: number, y: number, s: string, o: TextOpts): string {
     'letter-spacing': o.spacing,
     opacity: o.opacity,
   });
-  return lines
-    .map((line, i) => `<text ${a} x="${x}" y="${(top + i * lh + o.size * 0.36).toFixed(1)}">${esc(line)}</text>`)
-    .join('');
+  return lines.map((line, i) => `<text ${a} x="${x}" y="${(top + i * lh + o.size * 0.36).toFixed(1)}">${esc(line)}</text>`).join('');
 }
 
 /** A flat shape's look: fill, soft darker outline. */
@@ -75,9 +80,11 @@ export function rrect(x: number, y: number, w: number, h: number, r: number, ext
 
 /** A pressable-looking plate: darker 6 px bottom edge, face, one highlight band. */
 export function plate(x: number, y: number, w: number, h: number, r: number, fill: string, edge = 6): string {
-  return rrect(x, y + edge, w, h - edge, r, `fill="${shade(fill, -0.3)}"`) +
+  return (
+    rrect(x, y + edge, w, h - edge, r, `fill="${shade(fill, -0.3)}"`) +
     rrect(x, y, w, h - edge, r, `fill="${fill}"`) +
-    rrect(x + r * 0.5, y + 5, w - r, Math.max(6, (h - edge) * 0.22), Math.max(3, r * 0.4), `fill="#FFFFFF" opacity="0.28"`);
+    rrect(x + r * 0.5, y + 5, w - r, Math.max(6, (h - edge) * 0.22), Math.max(3, r * 0.4), `fill="#FFFFFF" opacity="0.28"`)
+  );
 }
 
 export function starPath(cx: number, cy: number, r: number, inner = 0.45, points = 5, rot = -90): string {

@@ -8,7 +8,13 @@ import type { Picture } from './types';
 const ADV: Record<string, number> = { Z: 0.6, E: 0.57, D: 0.68, A: 0.67, W: 0.93, O: 0.73, R: 0.64, L: 0.53, ' ': 0.3 };
 
 /** Bouncy lettering: each capital its own text element, lifted and tilted a little. */
-function bouncy(word: string, cx: number, y: number, size: number, o: { fill: string; stroke: string; outer?: string; tilt?: number }): string {
+function bouncy(
+  word: string,
+  cx: number,
+  y: number,
+  size: number,
+  o: { fill: string; stroke: string; outer?: string; tilt?: number },
+): string {
   const total = [...word].reduce((s, c) => s + (ADV[c] ?? 0.6) * size, 0);
   let x = cx - total / 2;
   let out = '';
@@ -33,18 +39,25 @@ function bouncy(word: string, cx: number, y: number, size: number, o: { fill: st
 /** The black-and-white checker band of the taxi. */
 function checker(x: number, y: number, w: number, cell: number, rows = 2): string {
   let s = `<rect x="${x}" y="${y}" width="${w}" height="${cell * rows}" fill="${brand.navy}"/>`;
-  for (let r = 0; r < rows; r++) for (let c = 0; c * cell < w; c++) if ((r + c) % 2 === 0) s += `<rect x="${x + c * cell}" y="${y + r * cell}" width="${Math.min(cell, w - c * cell)}" height="${cell}" fill="#fff"/>`;
+  for (let r = 0; r < rows; r++)
+    for (let c = 0; c * cell < w; c++)
+      if ((r + c) % 2 === 0)
+        s += `<rect x="${x + c * cell}" y="${y + r * cell}" width="${Math.min(cell, w - c * cell)}" height="${cell}" fill="#fff"/>`;
   return s;
 }
 
 /** The operator's logo: "ZEDA WORLD" with the ゼダ交通 tag; 560 x 300. */
 function logo(): string {
   const body =
-    group(rrect(-120, -30, 240, 56, 28, `fill="${brand.navy}"`) + text(0, -2, 'ゼダ交通', { size: 32, fill: brand.yellow, spacing: 4 }), 'translate(280,40)') +
+    group(
+      rrect(-120, -30, 240, 56, 28, `fill="${brand.navy}"`) + text(0, -2, 'ゼダ交通', { size: 32, fill: brand.yellow, spacing: 4 }),
+      'translate(280,40)',
+    ) +
     bouncy('ZEDA', 280, 170, 118, { fill: brand.yellow, stroke: brand.navy }) +
     checker(70, 196, 420, 12) +
     text(280, 258, 'W O R L D', { size: 46, fill: brand.navy, spacing: 6 }) +
-    star(60, 120, 20, brand.yellow) + star(500, 100, 16, brand.yellow);
+    star(60, 120, 20, brand.yellow) +
+    star(500, 100, 16, brand.yellow);
   return doc(560, 300, body, `<clipPath id="hi"><rect x="0" y="0" width="560" height="128"/></clipPath>`);
 }
 
@@ -60,8 +73,16 @@ function titleLogo(): string {
         text(0, 0, 'タクシーでめぐる ふたつの国', { size: 30, fill: brand.yellow, spacing: 2 }),
       'translate(300,340)',
     ) +
-    sparkle(50, 60, 26) + sparkle(560, 40, 20, brand.yellow) + sparkle(575, 210, 14) + star(40, 230, 18, brand.yellow);
-  return doc(600, 380, body, `<clipPath id="hi"><rect x="0" y="0" width="600" height="${150 - 60}"/><rect x="0" y="200" width="600" height="40"/></clipPath>`);
+    sparkle(50, 60, 26) +
+    sparkle(560, 40, 20, brand.yellow) +
+    sparkle(575, 210, 14) +
+    star(40, 230, 18, brand.yellow);
+  return doc(
+    600,
+    380,
+    body,
+    `<clipPath id="hi"><rect x="0" y="0" width="600" height="${150 - 60}"/><rect x="0" y="200" width="600" height="40"/></clipPath>`,
+  );
 }
 
 /** App icon: logo mark on a square; `bg` white or yellow; `safe` shrinks it into the maskable safe zone. */

@@ -6,9 +6,21 @@ import type { Picture } from './types';
 
 /** Turning rays and twinkles on black (the gift screen is black, GIF has no soft alpha); loops seamlessly. */
 function hikariFrames(): { svg: string; delay: number }[] {
-  const S = 400, N = 6, RAYS = 12;
-  const defs = radial('core', [[0, '#FFFFFF', 1], [0.25, '#FFF3B0', 0.9], [0.6, brand.yellow, 0.35], [1, brand.yellow, 0]]) +
-    radial('fade', [[0, '#000000', 0], [0.6, '#000000', 0.2], [1, '#000000', 1]]);
+  const S = 400,
+    N = 6,
+    RAYS = 12;
+  const defs =
+    radial('core', [
+      [0, '#FFFFFF', 1],
+      [0.25, '#FFF3B0', 0.9],
+      [0.6, brand.yellow, 0.35],
+      [1, brand.yellow, 0],
+    ]) +
+    radial('fade', [
+      [0, '#000000', 0],
+      [0.6, '#000000', 0.2],
+      [1, '#000000', 1],
+    ]);
   return Array.from({ length: N }, (_, f) => {
     const turn = (f / N) * (360 / RAYS);
     const rays = Array.from({ length: RAYS }, (_, i) => {
@@ -19,25 +31,36 @@ function hikariFrames(): { svg: string; delay: number }[] {
     }).join('');
     const pulse = 1 + 0.06 * Math.sin((f / N) * Math.PI * 2);
     const tw = (k: number) => 0.35 + 0.65 * Math.abs(Math.sin(((f + k * 3) / N) * Math.PI));
-    const body = `<rect width="${S}" height="${S}" fill="#000"/>` + rays +
+    const body =
+      `<rect width="${S}" height="${S}" fill="#000"/>` +
+      rays +
       `<circle cx="${S / 2}" cy="${S / 2}" r="${(150 * pulse).toFixed(1)}" fill="url(#core)"/>` +
       `<rect width="${S}" height="${S}" fill="url(#fade)"/>` +
-      sparkle(90, 96, 20, '#FFFFFF', tw(0)) + sparkle(322, 118, 14, '#FFFFFF', tw(1)) +
-      sparkle(310, 320, 20, '#FFF3B0', tw(2)) + sparkle(96, 306, 12, '#FFFFFF', tw(3));
+      sparkle(90, 96, 20, '#FFFFFF', tw(0)) +
+      sparkle(322, 118, 14, '#FFFFFF', tw(1)) +
+      sparkle(310, 320, 20, '#FFF3B0', tw(2)) +
+      sparkle(96, 306, 12, '#FFFFFF', tw(3));
     return { svg: doc(S, S, body, defs), delay: 8 };
   });
 }
 
 /** The running taxi for the ride screen's plate: bouncing body, puffs behind; transparent. */
 function taxiFrames(): { svg: string; delay: number }[] {
-  const Wd = 360, Hd = 200, N = 4;
+  const Wd = 360,
+    Hd = 200,
+    N = 4;
   return Array.from({ length: N }, (_, f) => {
     const bounce = f % 2 === 0 ? 0 : -4;
     const puff = (k: number) => {
       const t = ((f + k) % N) / N;
       return `<circle cx="${(56 - t * 40).toFixed(1)}" cy="${(160 - t * 20).toFixed(1)}" r="${(8 + t * 10).toFixed(1)}" fill="#FFFFFF" opacity="${(0.95 - t * 0.4).toFixed(2)}" stroke="#A9B3C2" stroke-width="3"/>`;
     };
-    const lines = [0, 1, 2].map((k) => `<rect x="${(4 + ((f * 12 + k * 22) % 40)).toFixed(0)}" y="${70 + k * 22}" width="${30 - k * 6}" height="6" rx="3" fill="${brand.navy}" opacity="0.5"/>`).join('');
+    const lines = [0, 1, 2]
+      .map(
+        (k) =>
+          `<rect x="${(4 + ((f * 12 + k * 22) % 40)).toFixed(0)}" y="${70 + k * 22}" width="${30 - k * 6}" height="6" rx="3" fill="${brand.navy}" opacity="0.5"/>`,
+      )
+      .join('');
     const body = lines + puff(0) + puff(2) + group(taxiSide('ゼダ交通', f * 45), `translate(58,${186 + bounce}) scale(1)`);
     return { svg: doc(Wd, Hd, body), delay: 12 };
   });
@@ -45,18 +68,26 @@ function taxiFrames(): { svg: string; delay: number }[] {
 
 /** The ride status plate that the running taxi rides on: 600 x 240. */
 function statusPlate(): string {
-  const defs = linear('sp', [[0, '#8ED3F5'], [1, '#D9F1FF']]);
+  const defs = linear('sp', [
+    [0, '#8ED3F5'],
+    [1, '#D9F1FF'],
+  ]);
   const body =
     rrect(6, 14, 588, 220, 30, `fill="${shade(brand.navy, -0.2)}"`) +
     rrect(6, 6, 588, 220, 30, `fill="url(#sp)" stroke="${brand.navy}" stroke-width="6"`) +
     `<clipPath id="spc"><rect x="9" y="9" width="582" height="214" rx="27"/></clipPath>` +
     `<g clip-path="url(#spc)">` +
-    cloud(120, 70, 0.6) + cloud(470, 60, 0.5) +
+    cloud(120, 70, 0.6) +
+    cloud(470, 60, 0.5) +
     `<path d="M0,170 Q150,130 300,160 T600,150 L600,240 L0,240 Z" fill="#9FD67A"/>` +
     `<rect x="0" y="178" width="600" height="48" fill="#5B5F80"/>` +
     Array.from({ length: 8 }, (_, i) => `<rect x="${i * 80 + 10}" y="199" width="40" height="6" rx="3" fill="${brand.yellow}"/>`).join('') +
     `</g>` +
-    group(rrect(-70, -22, 140, 44, 22, `fill="${brand.navy}" stroke="${brand.yellow}" stroke-width="4"`) + text(0, 0, 'RIDE ON!', { size: 22, fill: brand.yellow, spacing: 2 }), 'translate(510,40)');
+    group(
+      rrect(-70, -22, 140, 44, 22, `fill="${brand.navy}" stroke="${brand.yellow}" stroke-width="4"`) +
+        text(0, 0, 'RIDE ON!', { size: 22, fill: brand.yellow, spacing: 2 }),
+      'translate(510,40)',
+    );
   return doc(600, 240, body, defs);
 }
 
@@ -70,7 +101,8 @@ function mapFrame(): string {
     `</g>` +
     rrect(28, 76, 544, 540, 14, `fill="none" stroke="#fff" stroke-width="4"`) +
     text(300, 42, 'きょうのルート', { size: 32, fill: brand.yellow, spacing: 3 }) +
-    sparkle(60, 40, 14, '#FFFFFF') + sparkle(540, 40, 14, '#FFFFFF');
+    sparkle(60, 40, 14, '#FFFFFF') +
+    sparkle(540, 40, 14, '#FFFFFF');
   return doc(600, 644, body);
 }
 

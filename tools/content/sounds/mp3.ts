@@ -118,7 +118,10 @@ function infoFrame(audio: Uint8Array, frames: FrameHeader[], delay: number, padd
   for (let i = 0; i < 100; i++) out[tag + 16 + i] = Math.floor((i * 256) / 100);
   view.setUint32(tag + 116, 50);
   const lame = tag + 120;
-  out.set([...'LAME3.100'].map((c) => c.charCodeAt(0)), lame);
+  out.set(
+    [...'LAME3.100'].map((c) => c.charCodeAt(0)),
+    lame,
+  );
   out[lame + 9] = 0x01; // revision 0, constant bitrate
   out[lame + 10] = 0; // low-pass not recorded
   out[lame + 20] = Math.min(255, kbps);

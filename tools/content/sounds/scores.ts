@@ -1,19 +1,7 @@
 // The fifteen sounds of the game written as note scores for the synth.
 // Music is written in bars of step tokens (see `pattern`) over a chord chart,
 // effects as a handful of timed notes.
-import {
-  breath,
-  drum,
-  fm,
-  layer,
-  noiseHit,
-  pluck,
-  voice,
-  type Instrument,
-  type Note,
-  type Score,
-  type Track,
-} from './synth';
+import { breath, drum, fm, layer, noiseHit, pluck, voice, type Instrument, type Note, type Score, type Track } from './synth';
 
 // ---------------------------------------------------------------- notation
 
@@ -196,7 +184,10 @@ const I = {
   uke: pluck({ decay: 0.8, brightness: 0.55, release: 0.05 }),
   koto: layer(
     { instrument: pluck({ decay: 2.2, brightness: 0.85, release: 0.25 }), gain: 1 },
-    { instrument: fm({ ratio: 2, index: 0.6, indexDecay: 0.03, env: { attack: 0.001, decay: 0.12, sustain: 0, release: 0.05 } }), gain: 0.25 },
+    {
+      instrument: fm({ ratio: 2, index: 0.6, indexDecay: 0.03, env: { attack: 0.001, decay: 0.12, sustain: 0, release: 0.05 } }),
+      gain: 0.25,
+    },
   ),
   harp: pluck({ decay: 2.4, brightness: 0.45, release: 0.3 }),
   pizz: pluck({ decay: 0.5, brightness: 0.35, release: 0.04 }),
@@ -544,12 +535,7 @@ function roombgm(): Score {
 function btn(): Score {
   const tick = voice({ waves: [{ wave: 'sine', gain: 1 }], env: { attack: 0.001, decay: 0.012, sustain: 0, release: 0.03 } });
   const grain = noiseHit({ low: 2000, high: 8000, decay: 0.004 });
-  return effect(
-    'btn',
-    0.05,
-    [fx('tick', tick, 1, [n(0, 0.015, 1500, 1, 900)]), fx('grain', grain, 0.25, [n(0, 0.01, 0)])],
-    -9,
-  );
+  return effect('btn', 0.05, [fx('tick', tick, 1, [n(0, 0.015, 1500, 1, 900)]), fx('grain', grain, 0.25, [n(0, 0.01, 0)])], -9);
 }
 
 function alert(): Score {
@@ -566,14 +552,26 @@ function chara(): Score {
     'chara',
     1.0,
     [
-      fx('brass', I.brass, 0.4, [
-        n(0, 0.07, 'G4'),
-        n(0.08, 0.07, 'C5'),
-        n(0.16, 0.07, 'E5'),
-        n(0.24, 0.12, 'G5'),
-        ...['C5', 'E5', 'G5', 'C6'].map((p) => n(0.4, 0.5, p, 0.8)),
-      ], 0.2),
-      fx('glock', I.glock, 0.18, ['C6', 'E6', 'G6', 'C7', 'E7'].map((p, i) => n(0.4 + i * 0.05, 0.05, p)), 0.3),
+      fx(
+        'brass',
+        I.brass,
+        0.4,
+        [
+          n(0, 0.07, 'G4'),
+          n(0.08, 0.07, 'C5'),
+          n(0.16, 0.07, 'E5'),
+          n(0.24, 0.12, 'G5'),
+          ...['C5', 'E5', 'G5', 'C6'].map((p) => n(0.4, 0.5, p, 0.8)),
+        ],
+        0.2,
+      ),
+      fx(
+        'glock',
+        I.glock,
+        0.18,
+        ['C6', 'E6', 'G6', 'C7', 'E7'].map((p, i) => n(0.4 + i * 0.05, 0.05, p)),
+        0.3,
+      ),
       fx('timpani', I.timpani, 0.6, [n(0.4, 0.1, 0)]),
       fx('crash', I.shortCrash, 0.22, [n(0.4, 0.1, 0)]),
     ],
@@ -604,17 +602,34 @@ function congratulations(): Score {
     'congratulations',
     1.3,
     [
-      fx('brass', I.brass, 0.38, [
-        n(0, 0.06, 'C5'),
-        n(0.07, 0.06, 'E5'),
-        n(0.14, 0.06, 'G5'),
-        n(0.21, 0.15, 'C6'),
-        ...['C5', 'E5', 'G5', 'C6'].map((p) => n(0.4, 0.75, p, 0.8)),
-      ], 0.2),
-      fx('glock', I.glock, 0.16, ['G6', 'C7', 'E7', 'G7', 'C8', 'G7', 'E7', 'C8'].map((p, i) => n(0.42 + i * 0.07, 0.05, p)), 0.3),
+      fx(
+        'brass',
+        I.brass,
+        0.38,
+        [
+          n(0, 0.06, 'C5'),
+          n(0.07, 0.06, 'E5'),
+          n(0.14, 0.06, 'G5'),
+          n(0.21, 0.15, 'C6'),
+          ...['C5', 'E5', 'G5', 'C6'].map((p) => n(0.4, 0.75, p, 0.8)),
+        ],
+        0.2,
+      ),
+      fx(
+        'glock',
+        I.glock,
+        0.16,
+        ['G6', 'C7', 'E7', 'G7', 'C8', 'G7', 'E7', 'C8'].map((p, i) => n(0.42 + i * 0.07, 0.05, p)),
+        0.3,
+      ),
       fx('crowd', crowd, 0.45, [n(0.1, 1.0, 1)]),
       fx('crowdHigh', crowdHigh, 0.25, [n(0.15, 0.9, 1)]),
-      fx('whoo', whoo, 0.09, voices.map(([t, f]) => n(t, 0.55, f, 1, f * 1.35))),
+      fx(
+        'whoo',
+        whoo,
+        0.09,
+        voices.map(([t, f]) => n(t, 0.55, f, 1, f * 1.35)),
+      ),
       fx('timpani', I.timpani, 0.6, [n(0.4, 0.1, 0)]),
       fx('crash', I.shortCrash, 0.25, [n(0.4, 0.1, 0)]),
     ],
@@ -631,7 +646,13 @@ function dressup(): Score {
     'dressup',
     1.1,
     [
-      fx('sparkle', I.glock, 0.4, steps.map((p, i) => n(0.85 * Math.pow(i / steps.length, 0.8), 0.05, p, 0.6 + (0.4 * i) / steps.length)), 0.35),
+      fx(
+        'sparkle',
+        I.glock,
+        0.4,
+        steps.map((p, i) => n(0.85 * Math.pow(i / steps.length, 0.8), 0.05, p, 0.6 + (0.4 * i) / steps.length)),
+        0.35,
+      ),
       fx('shimmer', I.glock, 0.3, [n(0.95, 0.1, 'G7'), n(0.95, 0.1, 'C8', 0.7)], 0.35),
       fx('whoosh', whoosh, 0.2, [n(0, 0.7, 1, 1, 3)]),
     ],
@@ -656,13 +677,10 @@ function point(): Score {
     notes.push({ start: t, dur: 0.045, freq: low, vel: 0.8 }, { start: t + 0.05, dur: 0.14, freq: high, vel: 0.8 });
     t += 0.1 - i * 0.008;
   });
-  return effect(
-    'point',
-    0.9,
-    [fx('coins', coin, 0.5, notes, 0.2), fx('ting', I.glock, 0.25, [n(t + 0.05, 0.1, 'E7')], 0.3)],
-    -1.2,
-    { time: 0.09, feedback: 0.25 },
-  );
+  return effect('point', 0.9, [fx('coins', coin, 0.5, notes, 0.2), fx('ting', I.glock, 0.25, [n(t + 0.05, 0.1, 'E7')], 0.3)], -1.2, {
+    time: 0.09,
+    feedback: 0.25,
+  });
 }
 
 function zeda(): Score {

@@ -91,8 +91,7 @@ export function adsr(env: Adsr, gateSeconds: number): Float32Array {
   const gate = Math.max(1, Math.round(gateSeconds * SAMPLE_RATE));
   const r = Math.max(1, Math.round(env.release * SAMPLE_RATE));
   const tau = Math.max(1e-4, env.decay) * SAMPLE_RATE;
-  const level = (t: number): number =>
-    t < a ? t / a : env.sustain + (1 - env.sustain) * Math.exp(-(t - a) / tau);
+  const level = (t: number): number => (t < a ? t / a : env.sustain + (1 - env.sustain) * Math.exp(-(t - a) / tau));
   const out = new Float32Array(gate + r);
   for (let t = 0; t < gate; t++) out[t] = level(t);
   const held = level(gate);
@@ -233,9 +232,7 @@ export function voice(opts: VoiceOptions): Instrument {
       }
       if (lp && opts.filter) {
         const fl = opts.filter;
-        const cutoff =
-          fl.cutoff * (1 + (fl.keyTrack ?? 0) * (f / 440 - 1)) +
-          fl.env * note.vel * Math.exp(-i / (fl.decay * SAMPLE_RATE));
+        const cutoff = fl.cutoff * (1 + (fl.keyTrack ?? 0) * (f / 440 - 1)) + fl.env * note.vel * Math.exp(-i / (fl.decay * SAMPLE_RATE));
         s = lp.run(s, Math.max(40, cutoff));
       }
       out[i] = s * env[i]! * note.vel;
