@@ -7,10 +7,10 @@ import { Actions } from './ui/actions';
 import { byId } from './ui/dom';
 import { createSoundState } from './core/sound';
 import { createHomeState } from './core/home';
-import { createFrameState, alert_fun } from './core/frame';
+import { createFrameState, showAlert } from './core/frame';
 import { createSubsystemStates } from './core/subsystems';
 import { deviceClass } from './core/deviceClass';
-import { onDeviceReady, type StartupHook } from './core/startup';
+import { runStartUp, type StartupHook } from './core/startup';
 import { migrateCredentials } from './core/credentials';
 
 export interface GameApp extends App {
@@ -27,16 +27,16 @@ export function createApp(platform: Platform, settings: Settings, doc: Document,
     platform,
     settings,
     doc,
-    store: new GameStore(platform.store, () => alert_fun(app, SAVE_FAILED_TEXT)),
+    store: new GameStore(platform.store, () => showAlert(app, SAVE_FAILED_TEXT)),
     tweens: new Tweens(platform.clock),
     actions: new Actions(),
     el: (id) => byId(doc, id),
-    member_nmb: 0,
-    member_list_array: [0, 0, 0, 0, 0, 0],
-    bg_chng: false,
-    first_slide_nmb: 0,
-    webaudioapi: true,
-    getDevice: deviceClass(platform.device.userAgent, platform.device.maxTouchPoints),
+    selected: 0,
+    roster: [0, 0, 0, 0, 0, 0],
+    eastShown: false,
+    slideIndex: 0,
+    bufferAudio: true,
+    deviceClass: deviceClass(platform.device.userAgent, platform.device.maxTouchPoints),
     sound: createSoundState(),
     home: createHomeState(),
     frame: createFrameState(),
@@ -49,7 +49,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document,
       if (started) return;
       started = true;
       void migrateCredentials(app);
-      onDeviceReady(app, win, hooks);
+      runStartUp(app, win, hooks);
     },
   };
   return app;

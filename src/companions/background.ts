@@ -18,18 +18,18 @@ export function backgroundParticles(app: App): Particles {
 }
 
 /** The ride setting. */
-export function get_anim(app: App): void {
-  settings.get_anim(backgroundParticles(app));
+export function showRideParticles(app: App): void {
+  settings.startRideSetting(backgroundParticles(app));
 }
 
 /** The east setting. */
-export function get_anim1(app: App): void {
-  settings.get_anim1(backgroundParticles(app));
+export function showEastParticles(app: App): void {
+  settings.startEastSetting(backgroundParticles(app));
 }
 
 /** The west setting. */
-export function get_anim2(app: App): void {
-  settings.get_anim2(backgroundParticles(app));
+export function showWestParticles(app: App): void {
+  settings.startWestSetting(backgroundParticles(app));
 }
 
 /** Pauses the background (e.g. while the camera view is open) and resumes it. */

@@ -5,7 +5,7 @@ import type { Action } from '../ui/actions';
 import { KEYS, type Country } from '../core/rules/storeSchema';
 import { openConfirm, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
 import { playCountryMusic } from '../core/sound';
-import { bindCountryChange, member_list, top_interval } from '../core/home';
+import { bindCountryChange, showCompanion, startSpeechRotation } from '../core/home';
 import { countryOfCompanion } from './rules/roster';
 import { name } from './rules/shopRules';
 import { fadeIn, fadeOut, hide, show } from '../ui/dom';
@@ -46,15 +46,15 @@ export function openCountryChoice(app: App): void {
     const pick: Action = () => {
       if (app.shop.countryPick !== null) return;
       app.shop.countryPick = n;
-      first_btn_modal2(app);
+      confirmCountryChoice(app);
     };
     app.actions.bind(btn, pick);
   }
 }
 
 /** Confirms the choice made on the choice screen and moves to that country. */
-export function first_btn_modal2(app: App): void {
-  const lead = app.shop.countryPick ?? app.member_nmb;
+export function confirmCountryChoice(app: App): void {
+  const lead = app.shop.countryPick ?? app.selected;
   openConfirm(
     app,
     `${name(lead)}を選びますか？`,
@@ -70,20 +70,20 @@ function moveToCountry(app: App, lead: number): void {
   for (const [id] of CHOICES) app.actions.clear(choiceButton(app, id));
   const country: Country = countryOfCompanion(lead);
   // the country, the roster and the selection are stored together, before anything moves
-  if ((app.member_list_array[lead] ?? 0) === 0) app.member_list_array[lead] = 1;
-  app.member_nmb = lead;
-  app.store.set(KEYS.where, country);
-  app.store.set(KEYS.MEMBER_ARRAY, JSON.stringify(app.member_list_array));
-  app.store.set(KEYS.MEMBER_NMB, String(lead));
-  top_interval(app);
+  if ((app.roster[lead] ?? 0) === 0) app.roster[lead] = 1;
+  app.selected = lead;
+  app.store.set(KEYS.country, country);
+  app.store.set(KEYS.roster, JSON.stringify(app.roster));
+  app.store.set(KEYS.selected, String(lead));
+  startSpeechRotation(app);
   playCountryMusic(app);
-  const stage = app.member_list_array[lead] ?? 1;
-  member_list(app, lead, stage, 3);
+  const stage = app.roster[lead] ?? 1;
+  showCompanion(app, lead, stage, 3);
   void fadeOut(app.tweens, app.el('start_block'), DIALOG_FADE).then(() => {
     hide(app.el('first_select_block'));
     show(app.el('pushstart_block'));
   });
-  member_list(app, lead, stage, 5 - stage);
+  showCompanion(app, lead, stage, 5 - stage);
   app.shop.countryPick = null;
   app.shop.countryChoiceOpen = false;
   bindCountryChange(app);

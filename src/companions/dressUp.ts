@@ -1,10 +1,10 @@
 // Dress-up: 1500 points raise a found companion one stage, with the turn of its figure.
 import type { App } from '../core/state';
 import { KEYS } from '../core/rules/storeSchema';
-import { alert_fun, delay, hideBackPlate, openDressConfirm, showBackPlate, DIALOG_FADE, MOVE } from '../core/frame';
+import { showAlert, delay, hideBackPlate, openDressConfirm, showBackPlate, DIALOG_FADE, MOVE } from '../core/frame';
 import { playSound } from '../core/sound';
-import { canAfford, set_point_display } from '../core/balance';
-import { member_list } from '../core/home';
+import { canAfford, debit } from '../core/balance';
+import { showCompanion } from '../core/home';
 import { medalConfirmPath, figureLayers } from './rules/roster';
 import { DRESS_COST, dressConfirmText, dressTitle, finalStageText, formText, itemsText, shortText } from './rules/shopRules';
 import {
@@ -31,10 +31,10 @@ export const DRESS_HOLD_MS = 3000;
 /** A tap on a found companion's medal in the dress-up list. */
 export function dressUpTap(app: App, n: number): void {
   if (app.shop.busy || app.shop.screen !== 'carousel') return;
-  const old = app.member_list_array[n] ?? 0;
+  const old = app.roster[n] ?? 0;
   if (old === 0) return;
   if (old >= 3) {
-    alert_fun(app, finalStageText(n));
+    showAlert(app, finalStageText(n));
     return;
   }
   app.shop.busy = true;
@@ -53,16 +53,16 @@ export function dressUpTap(app: App, n: number): void {
 function confirmDressUp(app: App, n: number): void {
   if (!canAfford(app, DRESS_COST)) {
     app.shop.busy = false;
-    alert_fun(app, shortText(DRESS_COST));
+    showAlert(app, shortText(DRESS_COST));
     return;
   }
-  const old = app.member_list_array[n] ?? 1;
+  const old = app.roster[n] ?? 1;
   const stage = old + 1;
   // the points and the new stage are stored together, so a kill loses neither
-  set_point_display(app, DRESS_COST);
-  app.member_list_array[n] = stage;
-  app.store.set(KEYS.MEMBER_ARRAY, JSON.stringify(app.member_list_array));
-  if (n === app.member_nmb) member_list(app, n, stage, stage);
+  debit(app, DRESS_COST);
+  app.roster[n] = stage;
+  app.store.set(KEYS.roster, JSON.stringify(app.roster));
+  if (n === app.selected) showCompanion(app, n, stage, stage);
   app.shop.screen = 'scene';
   clearBack(app);
   figureHomeHidden(app);

@@ -6,7 +6,7 @@ import type { Action } from '../ui/actions';
 import type { Country } from '../core/rules/storeSchema';
 import { KEYS } from '../core/rules/storeSchema';
 import { delay, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
-import { _sound_stop, playCountryMusic, playSound } from '../core/sound';
+import { stopMusic, playCountryMusic, playSound } from '../core/sound';
 import { placeCountryButton } from '../core/home';
 import { endingPassage, lastZedaPages } from '../../assets/text/story';
 import { END_FLAG, ENDING_PICTURE, TITLE_AFTER_ENDING, interruptedCompletionWrites } from './rules/shopRules';
@@ -25,7 +25,7 @@ export const TITLE_FADE = 250;
 export const LAST_ZEDA_BUBBLE = 'img/start/huki.png';
 
 /** Plays the ending of the country; time 0 is the completing purchase's second step. */
-export function congratulations_fun(app: App, country: Country): void {
+export function playEnding(app: App, country: Country): void {
   if (app.shop.ending) return;
   app.shop.ending = true;
   app.shop.busy = true;
@@ -37,7 +37,7 @@ export function congratulations_fun(app: App, country: Country): void {
 async function runEnding(app: App, country: Country): Promise<void> {
   await delay(app, ENDING_AFTER_MS);
   void fadeOut(app.tweens, app.el('dressup_complete'), DIALOG_FADE);
-  _sound_stop(app, app.sound.b_bgm);
+  stopMusic(app, app.sound.homeMusic);
   playSound(app, 'congratulations');
   playSound(app, 'ending');
   const ending = app.el('congratulations_block');
@@ -71,8 +71,8 @@ async function runEnding(app: App, country: Country): Promise<void> {
 
 /** The country's flag, and the mascot's closing page due after the first ending. */
 function completeCountry(app: App, country: Country): void {
-  app.store.setFlag(KEYS[END_FLAG[country]]);
-  if (!app.store.has(KEYS.LASTZEDA)) app.store.set(KEYS.LASTZEDA, 'first');
+  app.store.setFlag(END_FLAG[country]);
+  if (!app.store.has(KEYS.closingPageDue)) app.store.set(KEYS.closingPageDue, 'first');
 }
 
 /** PUSH START after an ending: the home, and from now on the change of country. */
@@ -82,9 +82,9 @@ function bindPushStartAfterEnding(app: App): void {
     app.actions.unbind(btn, onPush);
     void fadeOut(app.tweens, app.el('start_block'), SCREEN_FADE);
     playCountryMusic(app);
-    if (app.store.get(KEYS.LASTZEDA) === 'first') {
-      last_vazizaz_page(app);
-      app.store.set(KEYS.LASTZEDA, 'clear');
+    if (app.store.get(KEYS.closingPageDue) === 'first') {
+      openClosingPage(app);
+      app.store.set(KEYS.closingPageDue, 'clear');
     }
     const sub = app.el('top_btn_sub');
     placeCountryButton(app);
@@ -121,7 +121,7 @@ const rise = (app: App, el: HTMLElement, fromY: number, toY: number): void => {
 };
 
 /** Opens the mascot's closing page, which points at "国を変える". */
-export function last_vazizaz_page(app: App): void {
+export function openClosingPage(app: App): void {
   if (app.shop.lastZedaOpen) return;
   app.shop.lastZedaOpen = true;
   const layer = app.el('vazizaz_start_block');
@@ -148,7 +148,7 @@ export function last_vazizaz_page(app: App): void {
     setLines(text, lastZedaPages[1] ?? '');
     const close: Action = () => {
       app.actions.unbind(next, close);
-      last_vazizaz_next1(app);
+      closeClosingPage(app);
     };
     app.actions.bind(next, close);
   };
@@ -156,7 +156,7 @@ export function last_vazizaz_page(app: App): void {
 }
 
 /** Closes the mascot's closing page. */
-export function last_vazizaz_next1(app: App): void {
+export function closeClosingPage(app: App): void {
   const next = app.el('btn_first_huki_next');
   const mask = app.el('bodymask');
   playSound(app, 'zeda');

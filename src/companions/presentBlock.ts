@@ -9,7 +9,7 @@ import { clearSlideTaps, hideTextBoxes } from './scenes';
 
 /** The companions the grid offers: those of the country under "where". */
 export function currentRange(app: App): readonly number[] {
-  return countryRange(app.store.get(KEYS.where));
+  return countryRange(app.store.get(KEYS.country));
 }
 
 export function hasShot(app: App, n: number): boolean {
@@ -25,15 +25,15 @@ export function setPresentHeader(app: App, text: string): void {
  * in it (a companion not found for a recruit, a found one otherwise; in the room a
  * found one other than the selected). The slides are not sound buttons.
  */
-export function present_block_fun(app: App, mode: PresentMode, onPick: (n: number) => void): void {
+export function buildMedalGrid(app: App, mode: PresentMode, onPick: (n: number) => void): void {
   hideTextBoxes(app);
   clearSlideTaps(app);
   app.shop.mode = mode;
   if (mode === 'chgMember') setPresentHeader(app, MEMBER_LIST_HEADER);
   const grid = app.el('present_grid');
   grid.replaceChildren();
-  const roster = app.member_list_array;
-  const slides = slidesFor(mode, currentRange(app), roster, app.member_nmb, (n) => hasShot(app, n));
+  const roster = app.roster;
+  const slides = slidesFor(mode, currentRange(app), roster, app.selected, (n) => hasShot(app, n));
   for (const slide of slides) {
     const cell = app.doc.createElement('div');
     cell.className = `present_slide medal_${slide.state}`;
@@ -57,7 +57,7 @@ export function present_block_fun(app: App, mode: PresentMode, onPick: (n: numbe
     const n = slide.n;
     cell.setAttribute('role', 'button');
     cell.setAttribute('aria-label', slide.state === 'off' ? '? ? ?' : name(n));
-    if (slideReacts(mode, n, roster, app.member_nmb)) {
+    if (slideReacts(mode, n, roster, app.selected)) {
       cell.classList.add('is-active');
       const action: Action = () => onPick(n);
       app.actions.bind(cell, action);
@@ -69,6 +69,6 @@ export function present_block_fun(app: App, mode: PresentMode, onPick: (n: numbe
 }
 
 /** The room leaves its companion list: the grid's taps go. */
-export function clearPresentTaps(app: App): void {
+export function clearMedalTaps(app: App): void {
   clearSlideTaps(app);
 }

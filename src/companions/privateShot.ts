@@ -2,15 +2,15 @@
 // and the third one of a country hands over to its ending.
 import type { App } from '../core/state';
 import { KEYS, privateShotKey, privateShotRecord } from '../core/rules/storeSchema';
-import { alert_fun, delay, hideBackPlate, openConfirm, showBackPlate, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
+import { showAlert, delay, hideBackPlate, openConfirm, showBackPlate, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
 import { playSound } from '../core/sound';
-import { canAfford, set_point_display } from '../core/balance';
+import { canAfford, debit } from '../core/balance';
 import { countryCounts, privateShotCaption, privateShotPath } from './rules/roster';
 import { OFFERS, PRIVATE_CONFIRM, PRIVATE_COST, name, privateLine, privateWords, shortText } from './rules/shopRules';
 import { currentRange, hasShot } from './presentBlock';
 import { clearBack, clearSlideTaps, drawResultFigure, hideTextBoxes, resultFigure, setBoxText, setShopBack, slideUpBox } from './scenes';
-import { outdressup_btn01_fun } from './shopMenu';
-import { congratulations_fun } from './ending';
+import { backToShopMenu } from './shopMenu';
+import { playEnding } from './ending';
 import { easings } from '../ui/tween';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 
@@ -36,7 +36,7 @@ export function openPhotoFrame(app: App, ms = SCREEN_FADE): void {
 /** A tap on a final-stage companion in the private-shot list. */
 export function privateTap(app: App, n: number): void {
   if (app.shop.busy || app.shop.screen !== 'carousel') return;
-  if ((app.member_list_array[n] ?? 0) !== 3) return;
+  if ((app.roster[n] ?? 0) !== 3) return;
   if (hasShot(app, n)) {
     showAgain(app, n);
     return;
@@ -70,14 +70,14 @@ function leaveShot(app: App): void {
   const frame = app.el('private02_block');
   if (!frame.classList.contains('is-hidden')) void fadeOut(app.tweens, frame, SCREEN_FADE);
   app.shop.screen = 'carousel';
-  outdressup_btn01_fun(app);
+  backToShopMenu(app);
 }
 
 function confirmPrivate(app: App, n: number): void {
   hide(app.el('dressup_complete3_text'));
   if (!canAfford(app, PRIVATE_COST)) {
     app.shop.busy = false;
-    alert_fun(app, shortText(PRIVATE_COST));
+    showAlert(app, shortText(PRIVATE_COST));
     return;
   }
   // first step: the line; nothing is charged until the second
@@ -86,7 +86,7 @@ function confirmPrivate(app: App, n: number): void {
   clearBack(app);
   (app.el('waku_omoide_img') as HTMLImageElement).src = privateShotPath(n);
   void hideBackPlate(app);
-  const userName = app.store.get(KEYS.user_name) ?? '';
+  const userName = app.store.get(KEYS.userName) ?? '';
   const first = app.el('dressup_complete_text');
   first.classList.add('is-small');
   setBoxText(app, 'dressup_complete_text', privateLine(n, userName));
@@ -130,14 +130,14 @@ function secondStep(app: App, n: number): void {
   // the price and the shot are stored in one step, the price first, so a kill
   // between the two writes never leaves a shot that was not paid for
   const d = app.platform.localTime(app.platform.clock.now());
-  set_point_display(app, PRIVATE_COST);
+  debit(app, PRIVATE_COST);
   app.store.set(privateShotKey(n), privateShotRecord({ year: d.year, month: d.month, day: d.day }, name(n)));
   fillPhotoFrame(app, n);
   openPhotoFrame(app, DIALOG_FADE);
 
-  const counts = countryCounts(app.member_list_array, currentRange(app), (k) => hasShot(app, k));
+  const counts = countryCounts(app.roster, currentRange(app), (k) => hasShot(app, k));
   if (counts.privateShots >= 3) {
-    congratulations_fun(app, app.store.get(KEYS.where) === 'east' ? 'east' : 'west');
+    playEnding(app, app.store.get(KEYS.country) === 'east' ? 'east' : 'west');
     return;
   }
   app.shop.screen = 'carousel';

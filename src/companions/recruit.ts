@@ -1,10 +1,10 @@
 // Recruit: 3000 points bring the companion of the tapped medal into the roster.
 import type { App } from '../core/state';
 import { KEYS } from '../core/rules/storeSchema';
-import { alert_fun, delay, hideBackPlate, openConfirm, showBackPlate, DIALOG_FADE, MOVE } from '../core/frame';
+import { showAlert, delay, hideBackPlate, openConfirm, showBackPlate, DIALOG_FADE, MOVE } from '../core/frame';
 import { playSound } from '../core/sound';
-import { canAfford, set_point_display } from '../core/balance';
-import { member_list } from '../core/home';
+import { canAfford, debit } from '../core/balance';
+import { showCompanion } from '../core/home';
 import { RECRUIT_CONFIRM, RECRUIT_COST, joinText, makeMainText, recruitTitle, shortText } from './rules/shopRules';
 import {
   clearBack,
@@ -22,7 +22,7 @@ import {
 } from './scenes';
 import { easings } from '../ui/tween';
 import { fadeIn, fadeOut, hide, show } from '../ui/dom';
-import { zeda_out } from '../onboarding/tutorial';
+import { afterTourRecruit } from '../onboarding/tutorial';
 
 /** How long the recruit result holds before its title. */
 export const RECRUIT_HOLD_MS = 4500;
@@ -32,7 +32,7 @@ export const RECRUIT_PLATE_OUT_MS = 750;
 /** A tap on the medal of a companion not found yet. */
 export function recruitTap(app: App, n: number): void {
   if (app.shop.busy || app.shop.screen !== 'carousel') return;
-  if ((app.member_list_array[n] ?? 0) !== 0) return;
+  if ((app.roster[n] ?? 0) !== 0) return;
   app.shop.busy = true;
   openConfirm(
     app,
@@ -47,13 +47,13 @@ export function recruitTap(app: App, n: number): void {
 function confirmRecruit(app: App, n: number): void {
   if (!canAfford(app, RECRUIT_COST)) {
     app.shop.busy = false;
-    alert_fun(app, shortText(RECRUIT_COST));
+    showAlert(app, shortText(RECRUIT_COST));
     return;
   }
   // the points and the new companion are stored together, so a kill loses neither
-  set_point_display(app, RECRUIT_COST);
-  app.member_list_array[n] = 1;
-  app.store.set(KEYS.MEMBER_ARRAY, JSON.stringify(app.member_list_array));
+  debit(app, RECRUIT_COST);
+  app.roster[n] = 1;
+  app.store.set(KEYS.roster, JSON.stringify(app.roster));
   app.shop.screen = 'scene';
   clearBack(app);
   void fadeOut(app.tweens, app.el('present_block'), DIALOG_FADE);
@@ -78,11 +78,11 @@ async function playRecruit(app: App, n: number): Promise<void> {
   stopStar(app);
   void fadeOut(app.tweens, app.el('friend_complete_title'), DIALOG_FADE);
   showBackPlate(app, recruitTitle(n));
-  if (!app.store.has(KEYS.hajime)) {
+  if (!app.store.has(KEYS.firstRunDone)) {
     // during the tutorial the mascot closes the scene
     setShopBack(app, () => {
       setShopBack(app, null);
-      zeda_out(app, n, () => endTutorialRecruit(app));
+      afterTourRecruit(app, n, () => endTutorialRecruit(app));
     });
     return;
   }
@@ -93,11 +93,11 @@ async function playRecruit(app: App, n: number): Promise<void> {
 /** The recruit becomes the selected companion, then home. */
 function makeMain(app: App, n: number): void {
   void fadeOut(app.tweens, resultFigure(app), DIALOG_FADE);
-  app.member_nmb = n;
-  app.member_list_array[n] = 1;
-  app.store.set(KEYS.MEMBER_NMB, String(n));
-  app.store.set(KEYS.MEMBER_ARRAY, JSON.stringify(app.member_list_array));
-  member_list(app, n, 1, 1);
+  app.selected = n;
+  app.roster[n] = 1;
+  app.store.set(KEYS.selected, String(n));
+  app.store.set(KEYS.roster, JSON.stringify(app.roster));
+  showCompanion(app, n, 1, 1);
   closeRecruitScene(app);
   setShopBack(app, null);
   void returnHome(app);

@@ -4,7 +4,7 @@ import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
 import { drawFigure } from '../core/home';
 import { hideBackPlate, restoreHome, unbindBack, bindBack, MOVE } from '../core/frame';
-import { emptyStarLayer, star_particle_fun } from './effects/starPlayer';
+import { emptyStarLayer, playStarBurst } from './effects/starPlayer';
 import { easings } from '../ui/tween';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 
@@ -28,7 +28,7 @@ export function designUnit(app: App): number {
 
 /** The home figure enlarged and moved aside, at the given opacity. */
 export function figureAside(app: App, opacity: number, ms = MOVE): Promise<boolean> {
-  const off = SHOP_FIGURE_OFFSET[app.member_nmb] ?? { x: -110, y: 340 };
+  const off = SHOP_FIGURE_OFFSET[app.selected] ?? { x: -110, y: 340 };
   const u = designUnit(app);
   const fig = app.el('main_member');
   show(fig);
@@ -116,7 +116,7 @@ export function startStar(app: App): void {
   stopStar(app);
   const layer = app.el('myelementid');
   const win = app.doc.defaultView;
-  app.shop.star = star_particle_fun(layer, {
+  app.shop.star = playStarBurst(layer, {
     clock: app.platform.clock,
     devicePixelRatio: () => win?.devicePixelRatio ?? 1,
   });

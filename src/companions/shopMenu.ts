@@ -5,7 +5,7 @@ import { KEYS } from '../core/rules/storeSchema';
 import { hideHome, showBackPlate, MOVE } from '../core/frame';
 import { countryCounts } from './rules/roster';
 import { LOCKED_LABEL, MENU_TITLE, OFFERS, PRIVATE_LABEL, offerHeader, privateEntryEnabled, type Offer } from './rules/shopRules';
-import { currentRange, hasShot, present_block_fun, setPresentHeader } from './presentBlock';
+import { currentRange, hasShot, buildMedalGrid, setPresentHeader } from './presentBlock';
 import { designUnit, figureAside, figureAsideHidden, returnHome, setShopBack } from './scenes';
 import { dressUpTap } from './dressUp';
 import { recruitTap } from './recruit';
@@ -30,11 +30,11 @@ export function setPrivateEntry(app: App): void {
   const btn = app.el('dressup_btn03');
   const label = btn.querySelector<HTMLElement>('.label') ?? btn;
   const badge = btn.querySelector<HTMLElement>('.text_new');
-  const enabled = privateEntryEnabled(app.member_list_array, currentRange(app));
+  const enabled = privateEntryEnabled(app.roster, currentRange(app));
   setLines(label, enabled ? PRIVATE_LABEL : LOCKED_LABEL);
   btn.classList.toggle('is-locked', !enabled);
   if (badge) {
-    if (enabled && !app.store.has(KEYS.dressup_private)) show(badge);
+    if (enabled && !app.store.has(KEYS.privateListSeen)) show(badge);
     else hide(badge);
   }
 }
@@ -43,7 +43,7 @@ function bindEntries(app: App): void {
   unbindEntries(app);
   app.shop.entryActions = entries(app).map((el, i) => {
     const offer = (i + 1) as Offer;
-    const action: Action = () => indressup_btn01_fun(app, offer);
+    const action: Action = () => openOffer(app, offer);
     app.actions.bind(el, action);
     return action;
   });
@@ -86,14 +86,14 @@ function slideEntriesOut(app: App, ms: number, firstDelay: number): void {
 const closeMenuAction =
   (app: App): Action =>
   () =>
-    outdressUp(app);
+    closeShop(app);
 const toMenuAction =
   (app: App): Action =>
   () =>
-    outdressup_btn01_fun(app);
+    backToShopMenu(app);
 
 /** Opens the menu from the home screen. */
-export function indressUp(app: App): void {
+export function openShop(app: App): void {
   if (app.shop.screen !== 'home' || app.shop.ending) return;
   app.shop.screen = 'menu';
   showBackPlate(app, MENU_TITLE);
@@ -106,7 +106,7 @@ export function indressUp(app: App): void {
 }
 
 /** Closes the menu back to the home screen. */
-export function outdressUp(app: App): void {
+export function closeShop(app: App): void {
   if (app.shop.screen !== 'menu') return;
   unbindEntries(app);
   setShopBack(app, null);
@@ -115,23 +115,23 @@ export function outdressUp(app: App): void {
 }
 
 /** Opens the carousel of an offer. */
-export function indressup_btn01_fun(app: App, offer: Offer): void {
+export function openOffer(app: App, offer: Offer): void {
   if (app.shop.screen !== 'menu') return;
   // the locked private-shot entry only sounds
-  if (offer === 3 && !privateEntryEnabled(app.member_list_array, currentRange(app))) return;
+  if (offer === 3 && !privateEntryEnabled(app.roster, currentRange(app))) return;
   app.shop.screen = 'carousel';
   setShopBack(app, toMenuAction(app));
   unbindEntries(app);
   slideEntriesOut(app, ENTRY_OUT_MS, 0);
   figureAsideHidden(app);
-  const counts = countryCounts(app.member_list_array, currentRange(app), (n) => hasShot(app, n));
+  const counts = countryCounts(app.roster, currentRange(app), (n) => hasShot(app, n));
   const info = OFFERS[offer];
   app.el('top_plate_title').textContent = info.title;
   setPresentHeader(app, offerHeader(offer, counts));
   const pick = offer === 1 ? dressUpTap : offer === 2 ? recruitTap : privateTap;
-  present_block_fun(app, info.mode, (n) => pick(app, n));
-  if (offer === 3 && !app.store.has(KEYS.dressup_private)) {
-    app.store.setFlag(KEYS.dressup_private);
+  buildMedalGrid(app, info.mode, (n) => pick(app, n));
+  if (offer === 3 && !app.store.has(KEYS.privateListSeen)) {
+    app.store.setFlag(KEYS.privateListSeen);
     const badge = app.el('dressup_btn03').querySelector<HTMLElement>('.text_new');
     if (badge) hide(badge);
   }
@@ -139,7 +139,7 @@ export function indressup_btn01_fun(app: App, offer: Offer): void {
 }
 
 /** From a carousel, or from a private shot, back to the menu. */
-export function outdressup_btn01_fun(app: App): void {
+export function backToShopMenu(app: App): void {
   if (app.shop.screen !== 'carousel' || app.shop.busy) return;
   app.shop.screen = 'menu';
   app.shop.mode = null;
@@ -154,6 +154,6 @@ export function outdressup_btn01_fun(app: App): void {
 }
 
 /** The carousel's back action (the tutorial replaces it for a while). */
-export function carouselBack(app: App): Action | null {
+export function carouselBackAction(app: App): Action | null {
   return app.shop.screen === 'carousel' ? app.shop.backAction : null;
 }

@@ -4,7 +4,7 @@ import { formatBalance } from './rules/balanceFormat';
 
 /** "totalpoint" is the only account of points. */
 export function readBalance(app: App): number {
-  return app.store.number(KEYS.totalpoint);
+  return app.store.number(KEYS.balance);
 }
 
 /** Refreshes the home's balance display from the store. */
@@ -14,21 +14,21 @@ export function refreshBalance(app: App): void {
 
 /** Credit: read, add, write back, refresh — in one step. */
 export function credit(app: App, amount: number): boolean {
-  const ok = app.store.setNumber(KEYS.totalpoint, readBalance(app) + amount);
+  const ok = app.store.setNumber(KEYS.balance, readBalance(app) + amount);
   refreshBalance(app);
   return ok;
 }
 
 /** Debit; the caller has tested that the balance covers the price. */
-export function set_point_display(app: App, amount: number): boolean {
-  const ok = app.store.setNumber(KEYS.totalpoint, readBalance(app) - amount);
+export function debit(app: App, amount: number): boolean {
+  const ok = app.store.setNumber(KEYS.balance, readBalance(app) - amount);
   refreshBalance(app);
   return ok;
 }
 
 /** The balance becomes exactly `amount`, whatever it was. */
 export function setBalance(app: App, amount: number): boolean {
-  const ok = app.store.setNumber(KEYS.totalpoint, amount);
+  const ok = app.store.setNumber(KEYS.balance, amount);
   refreshBalance(app);
   return ok;
 }

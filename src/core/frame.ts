@@ -3,7 +3,7 @@ import type { Action } from '../ui/actions';
 import type { AlertOptions } from '../platform/types';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 import { playSound } from './sound';
-import { top_clearinterval, top_interval } from './home';
+import { stopSpeechRotation, startSpeechRotation } from './home';
 
 export interface FrameState {
   /** a history entry is kept so the phone's back gesture reaches btn_back */
@@ -161,7 +161,7 @@ export function showNotice(app: App, pictureSrc: string): Promise<void> {
 }
 
 /** System alert with the alert sound; the caller goes on at once. */
-export function alert_fun(app: App, text: string, options?: AlertOptions): void {
+export function showAlert(app: App, text: string, options?: AlertOptions): void {
   app.platform.alert.show(text, options);
   playSound(app, 'alert');
 }
@@ -219,7 +219,7 @@ export function hideHome(app: App): Promise<void> {
     hide(point);
     hide(top);
     hide(bottom);
-    top_clearinterval(app);
+    stopSpeechRotation(app);
   });
 }
 
@@ -234,7 +234,7 @@ export function restoreHome(app: App): Promise<void> {
   const sub = app.el('top_btn_sub');
   show(sub);
   void app.tweens.to(sub, { opacity: 1 }, DIALOG_FADE);
-  top_interval(app);
+  startSpeechRotation(app);
   void hideBackPlate(app);
   return app.tweens.to(point, { opacity: 1, y: 0 }, MOVE).then(() => undefined);
 }

@@ -4,13 +4,13 @@ import { KEYS } from './rules/storeSchema';
 import { figureLayers, FIGURE_PLACEMENT, isEast } from '../companions/rules/roster';
 import { readBalance, refreshBalance } from './balance';
 import { openMessage } from './frame';
-import { _sound_stop } from './sound';
+import { stopMusic } from './sound';
 import { hide, show } from '../ui/dom';
-import { get_anim1, get_anim2 } from '../companions/background';
-import { goRoom } from '../room/room';
-import { insetUp } from '../settings/settingsMenu';
-import { indressUp } from '../companions/shop';
-import { startScan_pop, endScan_pop } from '../ride/lifecycle';
+import { showEastParticles, showWestParticles } from '../companions/background';
+import { openRoom } from '../room/room';
+import { openSettings } from '../settings/settingsMenu';
+import { openShop } from '../companions/shop';
+import { onRideButton, confirmAlighting } from '../ride/lifecycle';
 import { openCountryChoice } from '../companions/countryChange';
 
 export const ROTATION_MS = 5500;
@@ -63,27 +63,27 @@ export function drawFigure(app: App, boxId: string, n: number, s: number, f: num
 
 /** The side of companion n decides the background and the particle style. */
 export function setSide(app: App, n: number): void {
-  app.bg_chng = isEast(n);
+  app.eastShown = isEast(n);
   const mask = app.el('bodymask');
-  mask.classList.toggle('side_east', app.bg_chng);
-  mask.classList.toggle('side_west', !app.bg_chng);
+  mask.classList.toggle('side_east', app.eastShown);
+  mask.classList.toggle('side_west', !app.eastShown);
 }
 
-export function member_list(app: App, n: number, s: number, f: number): void {
+export function showCompanion(app: App, n: number, s: number, f: number): void {
   setSide(app, n);
   drawFigure(app, 'main_member', n, s, f);
   startSideParticles(app);
 }
 
 export function startSideParticles(app: App): void {
-  if (app.bg_chng) get_anim1(app);
-  else get_anim2(app);
+  if (app.eastShown) showEastParticles(app);
+  else showWestParticles(app);
 }
 
 /** Shows or hides the change-of-country button by the completion flags. */
 export function placeCountryButton(app: App): void {
   const btn = app.el('top_btn_sub');
-  const complete = app.store.has(KEYS.EAST_END) || app.store.has(KEYS.WEST_END);
+  const complete = app.store.has(KEYS.eastComplete) || app.store.has(KEYS.westComplete);
   btn.classList.toggle('is-offstage', !complete);
   if (!complete) return;
   bindCountryChange(app);
@@ -96,53 +96,53 @@ export function bindCountryChange(app: App): void {
   const action = () => {
     app.actions.unbind(btn, action);
     app.home.countryChangeAction = null;
-    _sound_stop(app, app.sound.b_bgm);
+    stopMusic(app, app.sound.homeMusic);
     openCountryChoice(app);
   };
   app.home.countryChangeAction = action;
   app.actions.bind(btn, action);
 }
 
-export function set_page(app: App, n: number): void {
+export function showHome(app: App, n: number): void {
   placeCountryButton(app);
-  app.member_nmb = n;
-  app.store.set(KEYS.MEMBER_NMB, String(n));
-  const s = app.member_list_array[n] ?? 1;
-  member_list(app, n, s, 5 - s);
-  btn_set(app);
+  app.selected = n;
+  app.store.set(KEYS.selected, String(n));
+  const s = app.roster[n] ?? 1;
+  showCompanion(app, n, s, 5 - s);
+  bindHomeButtons(app);
   let rescue = 0;
   if (!app.home.rescueChecked) {
     app.home.rescueChecked = true;
-    if (app.store.has(KEYS.start)) {
-      app.store.remove(KEYS.start);
+    if (app.store.has(KEYS.rideRunning)) {
+      app.store.remove(KEYS.rideRunning);
       rescue = RESCUE_POINTS;
       openMessage(app, RESCUE_TEXTS);
     }
   }
-  app.store.setNumber(KEYS.totalpoint, readBalance(app) + rescue);
+  app.store.setNumber(KEYS.balance, readBalance(app) + rescue);
   refreshBalance(app);
 }
 
-export function btn_set(app: App): void {
+export function bindHomeButtons(app: App): void {
   if (!app.home.buttonsBound) {
     app.home.buttonsBound = true;
-    app.actions.bind(app.el('go_room'), () => goRoom(app));
-    app.actions.bind(app.el('set_up'), () => insetUp(app));
-    app.actions.bind(app.el('top_btn'), () => indressUp(app));
-    app.actions.bind(app.el('startScan'), () => startScan_pop(app));
-    app.actions.bind(app.el('endtaxi'), () => endScan_pop(app));
+    app.actions.bind(app.el('go_room'), () => openRoom(app));
+    app.actions.bind(app.el('set_up'), () => openSettings(app));
+    app.actions.bind(app.el('top_btn'), () => openShop(app));
+    app.actions.bind(app.el('startScan'), () => onRideButton(app));
+    app.actions.bind(app.el('endtaxi'), () => confirmAlighting(app));
   }
   startSideParticles(app);
 }
 
 /** Starts the speech rotation: one step now, then one every 5500 ms. */
-export function top_interval(app: App): void {
-  top_clearinterval(app);
-  top_interval_fun(app);
-  app.home.rotation = app.platform.clock.setInterval(() => top_interval_fun(app), ROTATION_MS);
+export function startSpeechRotation(app: App): void {
+  stopSpeechRotation(app);
+  speakHomeLine(app);
+  app.home.rotation = app.platform.clock.setInterval(() => speakHomeLine(app), ROTATION_MS);
 }
 
-export function top_clearinterval(app: App): void {
+export function stopSpeechRotation(app: App): void {
   if (app.home.rotation !== null) app.platform.clock.clearInterval(app.home.rotation);
   app.home.rotation = null;
 }
@@ -154,15 +154,15 @@ export function homeLine(n: number, i: number, userName: string): string {
   return i < 4 ? userName + entry : entry;
 }
 
-export function top_interval_fun(app: App): void {
-  const n = app.member_nmb;
+export function speakHomeLine(app: App): void {
+  const n = app.selected;
   const f = Math.floor(app.platform.random() * 5);
   const face = app.el('main_member').querySelector<HTMLImageElement>('.figure_face');
   if (face) face.src = figureLayers(n, 1, f).face;
   const count = huki_list[n]?.huki.length ?? 0;
   if (count === 0) return;
   const i = Math.min(count - 1, Math.floor(app.platform.random() * count));
-  const name = app.store.get(KEYS.user_name) ?? '';
+  const name = app.store.get(KEYS.userName) ?? '';
   // the name is text, never markup
   const bubble = app.el('main_huki');
   bubble.replaceChildren();

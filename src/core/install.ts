@@ -33,10 +33,10 @@ export function startInstallSupport(app: App): void {
 
 /** true once the question has been asked (now or on an earlier start). */
 function askPersistOnce(app: App, storage: PersistentStorage): boolean {
-  if (app.store.has(KEYS.storage_persist_asked)) return true;
-  if (!app.store.has(KEYS.hajime)) return false;
+  if (app.store.has(KEYS.storagePersistAsked)) return true;
+  if (!app.store.has(KEYS.firstRunDone)) return false;
   // written before asking: a refusal or an unsaved store must not ask at every tap
-  app.store.setFlag(KEYS.storage_persist_asked);
+  app.store.setFlag(KEYS.storagePersistAsked);
   storage.persist().catch(() => false);
   return true;
 }
@@ -59,10 +59,10 @@ function screenFree(app: App): boolean {
  * on its way.
  */
 export function maybeShowInstallHint(app: App): boolean {
-  if (app.store.has(KEYS.install_hint_shown)) return false;
+  if (app.store.has(KEYS.installHintShown)) return false;
   const { userAgent, maxTouchPoints, standalone } = app.platform.device;
   if (!needsInstallHint(userAgent, maxTouchPoints, standalone)) return false;
-  app.store.setFlag(KEYS.install_hint_shown);
+  app.store.setFlag(KEYS.installHintShown);
   const clock = app.platform.clock;
   const started = clock.now();
   const attempt = (): void => {
@@ -72,7 +72,7 @@ export function maybeShowInstallHint(app: App): boolean {
     }
     if (clock.now() - started >= HINT_GIVE_UP_MS) {
       // never found a free moment: the next return home tries again
-      app.store.remove(KEYS.install_hint_shown);
+      app.store.remove(KEYS.installHintShown);
       return;
     }
     clock.setTimeout(attempt, HINT_POLL_MS);

@@ -26,12 +26,12 @@ export interface SoundState {
   /** sounds that could not be loaded stay silent */
   failed: Set<SoundId>;
   ready: boolean;
-  b_op: MusicHandle | null;
-  b_scenario: MusicHandle | null;
-  b_tutorial: MusicHandle | null;
-  b_bgm: MusicHandle | null;
-  b_driving: MusicHandle | null;
-  b_roombgm: MusicHandle | null;
+  titleMusic: MusicHandle | null;
+  storyMusic: MusicHandle | null;
+  tutorialMusic: MusicHandle | null;
+  homeMusic: MusicHandle | null;
+  rideMusic: MusicHandle | null;
+  roomMusic: MusicHandle | null;
   /** the level stages the sliders reach */
   lastEffect: SoundVoice | null;
   lastMusic: MusicHandle | null;
@@ -43,12 +43,12 @@ export function createSoundState(): SoundState {
     loaded: false,
     failed: new Set(),
     ready: false,
-    b_op: null,
-    b_scenario: null,
-    b_tutorial: null,
-    b_bgm: null,
-    b_driving: null,
-    b_roombgm: null,
+    titleMusic: null,
+    storyMusic: null,
+    tutorialMusic: null,
+    homeMusic: null,
+    rideMusic: null,
+    roomMusic: null,
     lastEffect: null,
     lastMusic: null,
     slidersBound: false,
@@ -61,7 +61,7 @@ export function createSoundState(): SoundState {
  */
 export function setupSound(app: App): void {
   const audio = app.platform.audio;
-  app.webaudioapi = audio.kind === 'buffer';
+  app.bufferAudio = audio.kind === 'buffer';
   let settled = 0;
   SOUND_IDS.forEach((id) => {
     void audio
@@ -84,13 +84,13 @@ function becomeReady(app: App): void {
   // the latest music asked for in each role starts now, unless it was stopped meanwhile
   for (const role of MUSIC_ROLES) {
     const h = app.sound[role];
-    if (h && !h.stopped && !h.voice) startMusic(app, h);
+    if (h && !h.stopped && !h.voice) startVoice(app, h);
   }
 }
 
-function startMusic(app: App, h: MusicHandle): void {
+function startVoice(app: App, h: MusicHandle): void {
   if (app.sound.failed.has(h.id)) return;
-  const level = volumeLevel(app.store.get(KEYS.bgm_volume));
+  const level = volumeLevel(app.store.get(KEYS.musicVolume));
   h.voice = app.platform.audio.play(h.id, level, true);
   app.sound.lastMusic = h;
 }
@@ -98,20 +98,20 @@ function startMusic(app: App, h: MusicHandle): void {
 /** Plays a sound once as an effect; dropped while the engine is not ready. */
 export function playSound(app: App, id: SoundId): void {
   if (!app.sound.ready || app.sound.failed.has(id)) return;
-  const level = volumeLevel(app.store.get(KEYS.se_volume));
+  const level = volumeLevel(app.store.get(KEYS.effectsVolume));
   const voice = app.platform.audio.play(id, level, false);
   if (voice) app.sound.lastEffect = voice;
 }
 
 /** Starts a looping music and returns its handle (the caller keeps it in its role). */
-export function bgmplaySound(app: App, id: SoundId): MusicHandle {
+export function playMusic(app: App, id: SoundId): MusicHandle {
   const h: MusicHandle = { id, voice: null, stopped: false };
-  if (app.sound.ready) startMusic(app, h);
+  if (app.sound.ready) startVoice(app, h);
   return h;
 }
 
 /** Stops a music at once; stopping one already stopped does nothing. */
-export function _sound_stop(app: App, handle: MusicHandle | null): void {
+export function stopMusic(app: App, handle: MusicHandle | null): void {
   if (!handle || handle.stopped) return;
   handle.stopped = true;
   handle.voice?.stop();
@@ -120,21 +120,21 @@ export function _sound_stop(app: App, handle: MusicHandle | null): void {
 
 /** Stops what plays in the role and starts the music there. */
 export function switchMusic(app: App, role: MusicRole, id: SoundId): void {
-  _sound_stop(app, app.sound[role]);
-  app.sound[role] = bgmplaySound(app, id);
+  stopMusic(app, app.sound[role]);
+  app.sound[role] = playMusic(app, id);
 }
 
-/** The country music in b_bgm, by "where". */
+/** The country music in homeMusic, by "where". */
 export function playCountryMusic(app: App): void {
-  switchMusic(app, 'b_bgm', countryMusic(app.store.get(KEYS.where)));
+  switchMusic(app, 'homeMusic', countryMusic(app.store.get(KEYS.country)));
 }
 
 /** Stops every music role (e.g. before the ending). */
 export function stopAllMusic(app: App): void {
-  for (const role of MUSIC_ROLES) _sound_stop(app, app.sound[role]);
+  for (const role of MUSIC_ROLES) stopMusic(app, app.sound[role]);
 }
 
-export function btn_sound(app: App): void {
+export function playButtonSound(app: App): void {
   playSound(app, 'btn');
 }
 
@@ -143,23 +143,23 @@ export function isMusic(id: SoundId): boolean {
 }
 
 /** Places the two sliders at the stored positions; binds them once. */
-export function loadHandler(app: App): void {
+export function placeVolumeSliders(app: App): void {
   const range1 = app.el('range1') as HTMLInputElement;
   const range2 = app.el('range2') as HTMLInputElement;
-  range1.value = String(sliderPosition(app.store.get(KEYS.bgm_volume)));
-  range2.value = String(sliderPosition(app.store.get(KEYS.se_volume)));
+  range1.value = String(sliderPosition(app.store.get(KEYS.musicVolume)));
+  range2.value = String(sliderPosition(app.store.get(KEYS.effectsVolume)));
   if (app.sound.slidersBound) return;
   app.sound.slidersBound = true;
   range1.addEventListener('input', () => {
     const v = sliderPosition(range1.value);
-    app.store.set(KEYS.bgm_volume, String(v));
+    app.store.set(KEYS.musicVolume, String(v));
     // the media back-end reaches the home music, the only music while options are open
-    const playing = app.webaudioapi ? app.sound.lastMusic : app.sound.b_bgm;
+    const playing = app.bufferAudio ? app.sound.lastMusic : app.sound.homeMusic;
     playing?.voice?.setLevel(v * 0.1);
   });
   range2.addEventListener('input', () => {
     const v = sliderPosition(range2.value);
-    app.store.set(KEYS.se_volume, String(v));
+    app.store.set(KEYS.effectsVolume, String(v));
     app.sound.lastEffect?.setLevel(v * 0.1);
   });
 }

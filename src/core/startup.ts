@@ -1,15 +1,15 @@
 import type { App } from './state';
 import type { Action } from '../ui/actions';
 import { KEYS, repairRoster } from './rules/storeSchema';
-import { alert_fun, delay, installBackGesture } from './frame';
-import { _sound_stop, bgmplaySound, btn_sound, loadHandler, playCountryMusic, setupSound, switchMusic } from './sound';
+import { showAlert, delay, installBackGesture } from './frame';
+import { stopMusic, playMusic, playButtonSound, placeVolumeSliders, playCountryMusic, setupSound, switchMusic } from './sound';
 import { fadeIn, fadeOut, hide, show } from '../ui/dom';
-import { set_page, top_interval, placeCountryButton } from './home';
+import { showHome, startSpeechRotation, placeCountryButton } from './home';
 import { isIos } from './deviceClass';
 import { bindTweetButton } from '../social/tweet';
 import { setupBackgroundFetch } from '../ride/backgroundFetch';
-import { first_slide_end } from '../onboarding/firstRun';
-import { last_vazizaz_page, recoverInterruptedCompletion } from '../companions/ending';
+import { openFirstChoice } from '../onboarding/firstRun';
+import { openClosingPage, recoverInterruptedCompletion } from '../companions/ending';
 
 export const SPLASH_WAIT = 2000;
 export const SPLASH_FADE = 1200;
@@ -19,36 +19,36 @@ const SLIDE_COUNT = 4;
 /** Hooks other subsystems add to the start-up (run in order at the ready event). */
 export type StartupHook = (app: App) => void;
 
-export function onDeviceReady(app: App, win: Window, hooks: StartupHook[] = []): void {
+export function runStartUp(app: App, win: Window, hooks: StartupHook[] = []): void {
   // an ending cut off by a closed app still counts, before anything reads the flags
   recoverInterruptedCompletion(app);
   setupSound(app);
-  app.sound.b_op = bgmplaySound(app, 'op');
-  const ended = app.store.has(KEYS.EAST_END) || app.store.has(KEYS.WEST_END);
+  app.sound.titleMusic = playMusic(app, 'op');
+  const ended = app.store.has(KEYS.eastComplete) || app.store.has(KEYS.westComplete);
   app.el('bg_overlay').style.opacity = ended ? '0.5' : '0.8';
   bindTweetButton(app);
   for (const hook of hooks) hook(app);
 
   if (!app.platform.position.available) {
-    alert_fun(app, NO_GPS_TEXT);
+    showAlert(app, NO_GPS_TEXT);
     return;
   }
   if (isIos(app.platform.device.platform)) setupBackgroundFetch(app);
-  if (app.getDevice === 'tab') app.el('set_btns').classList.add('device_tab');
+  if (app.deviceClass === 'tab') app.el('set_btns').classList.add('device_tab');
   const splash = app.el('start_logo');
   void delay(app, SPLASH_WAIT)
     .then(() => fadeOut(app.tweens, splash, SPLASH_FADE))
     .then(() => hide(splash));
-  fitRoot(app);
-  app.cleanups.push(app.platform.device.onResize(() => fitRoot(app)));
-  app.doc.querySelectorAll('.soundBtn').forEach((el) => el.addEventListener('click', () => btn_sound(app)));
+  fitScreen(app);
+  app.cleanups.push(app.platform.device.onResize(() => fitScreen(app)));
+  app.doc.querySelectorAll('.soundBtn').forEach((el) => el.addEventListener('click', () => playButtonSound(app)));
   show(app.el('main_block'));
   installBackGesture(app, win);
   bindTitle(app);
 }
 
 /** The root layer takes the window's inner size; sizes derive from a 640 px-wide design. */
-export function fitRoot(app: App): void {
+export function fitScreen(app: App): void {
   const mask = app.el('bodymask');
   const w = app.platform.device.innerWidth();
   const h = app.platform.device.innerHeight();
@@ -70,8 +70,8 @@ export function bindTitle(app: App): void {
   const btn = app.el('btn_push');
   const onPush: Action = () => {
     app.actions.unbind(btn, onPush);
-    _sound_stop(app, app.sound.b_op);
-    if (!app.store.has(KEYS.hajime)) startNewGame(app);
+    stopMusic(app, app.sound.titleMusic);
+    if (!app.store.has(KEYS.firstRunDone)) startNewGame(app);
     else startReturning(app);
   };
   app.actions.bind(btn, onPush);
@@ -80,29 +80,29 @@ export function bindTitle(app: App): void {
 function startNewGame(app: App): void {
   app.store.clear();
   void app.platform.secureStore.clear();
-  app.member_list_array = [0, 0, 0, 0, 0, 0];
-  app.member_nmb = 0;
-  switchMusic(app, 'b_scenario', 'scenario');
+  app.roster = [0, 0, 0, 0, 0, 0];
+  app.selected = 0;
+  switchMusic(app, 'storyMusic', 'scenario');
   void fadeOut(app.tweens, app.el('pushstart_block'), 350);
   void fadeIn(app.tweens, app.el('first_slide'), 350);
-  app.first_slide_nmb = 0;
+  app.slideIndex = 0;
   const slides = slideImages(app);
   slides.forEach(hide);
   const first = slides[0];
   if (first) void fadeIn(app.tweens, first, 300);
   const next = app.el('btn_first_next');
   const onNext: Action = () => {
-    const current = slides[app.first_slide_nmb];
+    const current = slides[app.slideIndex];
     if (current) void fadeOut(app.tweens, current, 350);
-    app.first_slide_nmb++;
-    if (app.first_slide_nmb >= SLIDE_COUNT) {
-      app.first_slide_nmb = 0;
+    app.slideIndex++;
+    if (app.slideIndex >= SLIDE_COUNT) {
+      app.slideIndex = 0;
       app.actions.unbind(next, onNext);
       void fadeOut(app.tweens, app.el('first_slide'), 350);
-      first_slide_end(app);
+      openFirstChoice(app);
       return;
     }
-    const shown = slides[app.first_slide_nmb];
+    const shown = slides[app.slideIndex];
     if (shown) void fadeIn(app.tweens, shown, 350);
   };
   app.actions.clear(next);
@@ -115,21 +115,21 @@ function slideImages(app: App): HTMLElement[] {
 }
 
 function startReturning(app: App): void {
-  const repaired = repairRoster(app.store.get(KEYS.MEMBER_ARRAY), app.store.get(KEYS.MEMBER_NMB), app.store.get(KEYS.where));
+  const repaired = repairRoster(app.store.get(KEYS.roster), app.store.get(KEYS.selected), app.store.get(KEYS.country));
   if (repaired.changed) {
-    app.store.set(KEYS.MEMBER_ARRAY, JSON.stringify(repaired.roster));
-    app.store.set(KEYS.MEMBER_NMB, String(repaired.selected));
+    app.store.set(KEYS.roster, JSON.stringify(repaired.roster));
+    app.store.set(KEYS.selected, String(repaired.selected));
   }
-  app.member_nmb = repaired.selected;
-  app.member_list_array = [...repaired.roster];
-  top_interval(app);
+  app.selected = repaired.selected;
+  app.roster = [...repaired.roster];
+  startSpeechRotation(app);
   playCountryMusic(app);
-  loadHandler(app);
-  if (app.store.get(KEYS.LASTZEDA) === 'first') {
-    last_vazizaz_page(app);
-    app.store.set(KEYS.LASTZEDA, 'clear');
+  placeVolumeSliders(app);
+  if (app.store.get(KEYS.closingPageDue) === 'first') {
+    openClosingPage(app);
+    app.store.set(KEYS.closingPageDue, 'clear');
   }
   void fadeOut(app.tweens, app.el('start_block'), 350);
-  set_page(app, app.member_nmb);
+  showHome(app, app.selected);
   placeCountryButton(app);
 }

@@ -21,17 +21,17 @@ export interface App extends SubsystemStates {
   el(id: string): HTMLElement;
 
   /** companion on the home screen, 0-5 */
-  member_nmb: number;
+  selected: number;
   /** the roster: six stages 0-3, index = companion number */
-  member_list_array: number[];
+  roster: number[];
   /** true while the east side (companions 3-5) is shown */
-  bg_chng: boolean;
+  eastShown: boolean;
   /** index of the opening slide on screen */
-  first_slide_nmb: number;
+  slideIndex: number;
   /** true while the decoded-buffer sound back-end is in use */
-  webaudioapi: boolean;
+  bufferAudio: boolean;
   /** device class from the user agent */
-  getDevice: DeviceClass;
+  deviceClass: DeviceClass;
 
   sound: SoundState;
   home: HomeState;

@@ -6,10 +6,10 @@ import type { Action } from '../ui/actions';
 import { huki_list } from '../../assets/text/huki';
 import { KEYS } from '../core/rules/storeSchema';
 import { SCREEN_FADE, openConfirm } from '../core/frame';
-import { set_page, top_clearinterval } from '../core/home';
+import { showHome, stopSpeechRotation } from '../core/home';
 import { fadeIn, fadeOut, hide, show } from '../ui/dom';
 import { BUBBLE_LARGE, BUBBLE_SMALL, setBubble } from './bubble';
-import { inputText_fun } from './nameEntry';
+import { openNamePanel } from './nameEntry';
 
 /** The two first companions: the control named left gives za (east), the right one vavi (west). */
 export const FIRST_CHOICES = { btn_first_left: 3, btn_first_right: 0 } as const;
@@ -27,7 +27,7 @@ export const companionName = (n: number): string => huki_list[n]?.name ?? '';
 export const chooseText = (n: number): string => `${companionName(n)}を選びますか？`;
 
 /** After the fourth opening slide: the choice of the first companion. */
-export function first_slide_end(app: App): void {
+export function openFirstChoice(app: App): void {
   const block = app.el('first_select_block');
   void fadeIn(app.tweens, block, SCREEN_FADE);
   bindChoices(app);
@@ -38,12 +38,12 @@ function bindChoices(app: App): void {
   const left = app.el('btn_first_left');
   const right = app.el('btn_first_right');
   const onLeft: Action = () => {
-    app.member_nmb = FIRST_CHOICES.btn_first_left;
-    first_btn_modal(app);
+    app.selected = FIRST_CHOICES.btn_first_left;
+    confirmFirstChoice(app);
   };
   const onRight: Action = () => {
-    app.member_nmb = FIRST_CHOICES.btn_first_right;
-    first_btn_modal(app);
+    app.selected = FIRST_CHOICES.btn_first_right;
+    confirmFirstChoice(app);
   };
   app.onboarding.choiceLeft = onLeft;
   app.onboarding.choiceRight = onRight;
@@ -60,21 +60,21 @@ function unbindChoices(app: App): void {
 }
 
 /** The confirmation of the first choice and everything up to the name panel. */
-export function first_btn_modal(app: App): void {
-  const n = app.member_nmb;
+export function confirmFirstChoice(app: App): void {
+  const n = app.selected;
   openConfirm(app, chooseText(n), () => confirmChoice(app, n));
 }
 
 function confirmChoice(app: App, n: number): void {
   unbindChoices(app);
-  app.member_list_array[n] = 1;
-  app.store.set(KEYS.MEMBER_ARRAY, JSON.stringify(app.member_list_array));
-  set_page(app, n);
-  app.store.set(KEYS.where, n === 0 ? 'west' : 'east');
+  app.roster[n] = 1;
+  app.store.set(KEYS.roster, JSON.stringify(app.roster));
+  showHome(app, n);
+  app.store.set(KEYS.country, n === 0 ? 'west' : 'east');
 
   // the home is built under the start screen; only the figure may show through
   for (const id of ['point_outer', 'top_btn', 'bottom_btns']) hide(app.el(id));
-  top_clearinterval(app);
+  stopSpeechRotation(app);
 
   const start = app.el('start_block');
   void fadeOut(app.tweens, start, SCREEN_FADE).then((done) => {
@@ -91,7 +91,7 @@ function confirmChoice(app: App, n: number): void {
   app.actions.clear(arrow);
   const onArrow: Action = () => {
     app.actions.unbind(arrow, onArrow);
-    inputText_fun(app);
+    openNamePanel(app);
   };
   app.actions.bind(arrow, onArrow);
 }

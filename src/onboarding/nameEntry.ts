@@ -2,12 +2,12 @@
 import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
 import { KEYS } from '../core/rules/storeSchema';
-import { SCREEN_FADE, alert_fun, openConfirm } from '../core/frame';
+import { SCREEN_FADE, showAlert, openConfirm } from '../core/frame';
 import { fadeIn, fadeOut } from '../ui/dom';
-import { check_word } from './rules/nameRules';
+import { isNameAllowed } from './rules/nameRules';
 import { BUBBLE_SMALL, setBubble } from './bubble';
 import { fieldText, prepareNameField, whenSettled } from './nameField';
-import { vazizaz_start } from './tutorial';
+import { startTutorial } from './tutorial';
 
 export const EMPTY_NAME_TEXT = '何も入力されておりません';
 export const NG_NAME_TEXT = 'すみません。他の名前でお願いいたします';
@@ -24,19 +24,19 @@ export function acceptName(app: App, field: HTMLInputElement): string | null {
   const name = fieldText(field);
   if (name === '') {
     field.blur();
-    alert_fun(app, EMPTY_NAME_TEXT);
+    showAlert(app, EMPTY_NAME_TEXT);
     return null;
   }
-  if (!check_word(name)) {
+  if (!isNameAllowed(name)) {
     field.blur();
-    alert_fun(app, NG_NAME_TEXT);
+    showAlert(app, NG_NAME_TEXT);
     return null;
   }
   return name;
 }
 
 /** The first-run name panel; the field takes the focus inside the opening tap. */
-export function inputText_fun(app: App): void {
+export function openNamePanel(app: App): void {
   const panel = app.el('name_input_block');
   const field = app.el('nameTextarea') as HTMLInputElement;
   const submit = app.el('btn_input');
@@ -81,8 +81,8 @@ function unbindSubmit(app: App): void {
 }
 
 function confirmName(app: App, name: string): void {
-  app.store.set(KEYS.user_name, name);
-  setBubble(app, { src: BUBBLE_SMALL, text: replyText(app.member_nmb, name) });
+  app.store.set(KEYS.userName, name);
+  setBubble(app, { src: BUBBLE_SMALL, text: replyText(app.selected, name) });
   void fadeOut(app.tweens, app.el('name_input_block'), SCREEN_FADE);
 
   const ob = app.onboarding;
@@ -112,5 +112,5 @@ function endReply(app: App): void {
   if (ob.replyTimer !== null) app.platform.clock.clearTimeout(ob.replyTimer);
   ob.replyTimer = null;
   app.actions.clear(app.el('btn_first_huki_next'));
-  void fadeOut(app.tweens, app.el('first_huki'), SCREEN_FADE).then(() => vazizaz_start(app));
+  void fadeOut(app.tweens, app.el('first_huki'), SCREEN_FADE).then(() => startTutorial(app));
 }

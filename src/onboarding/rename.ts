@@ -18,7 +18,7 @@ function parts(app: App): { panel: HTMLElement; field: HTMLInputElement; ok: HTM
 }
 
 /** Opens the rename panel; the field keeps what was typed in it earlier in this run. */
-export function inputReText_fun(app: App): void {
+export function openRenamePanel(app: App): void {
   const { panel, field, ok } = parts(app);
   prepareNameField(app, field, ok);
   void fadeIn(app.tweens, panel, SCREEN_FADE);
@@ -42,7 +42,7 @@ function bindPanel(app: App): void {
         app,
         nameConfirmText(name),
         () => {
-          app.store.set(KEYS.user_name, name);
+          app.store.set(KEYS.userName, name);
           void fadeOut(app.tweens, parts(app).panel, SCREEN_FADE);
         },
         () => {

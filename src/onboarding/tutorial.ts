@@ -6,9 +6,9 @@ import type { Action } from '../ui/actions';
 import { huki_list } from '../../assets/text/huki';
 import { KEYS } from '../core/rules/storeSchema';
 import { setBalance } from '../core/balance';
-import { MOVE, SCREEN_FADE, alert_fun, hideBackPlate, openConfirm, resetConfirmLabels } from '../core/frame';
-import { top_interval, top_interval_fun } from '../core/home';
-import { _sound_stop, loadHandler, playCountryMusic, playSound, switchMusic } from '../core/sound';
+import { MOVE, SCREEN_FADE, showAlert, hideBackPlate, openConfirm, resetConfirmLabels } from '../core/frame';
+import { startSpeechRotation, speakHomeLine } from '../core/home';
+import { stopMusic, placeVolumeSliders, playCountryMusic, playSound, switchMusic } from '../core/sound';
 import { easings } from '../ui/tween';
 import { fadeIn, fadeOut, hide, show } from '../ui/dom';
 import {
@@ -183,13 +183,13 @@ function layerIn(app: App): void {
 // ---- greeting, gift and question ----
 
 /** Begins the tutorial (once per run). */
-export function vazizaz_start(app: App): void {
+export function startTutorial(app: App): void {
   const ob = app.onboarding;
   if (ob.tutorialStarted) return;
   ob.tutorialStarted = true;
   app.el('bodymask').classList.add(RUNNING);
-  _sound_stop(app, app.sound.b_scenario);
-  switchMusic(app, 'b_tutorial', 'tutorial');
+  stopMusic(app, app.sound.storyMusic);
+  switchMusic(app, 'tutorialMusic', 'tutorial');
 
   showMascot(app, 'vazizaz01');
   setBubble(app, { src: BUBBLE_PLAIN, text: TEXTS.hello });
@@ -231,26 +231,26 @@ function askTaxi(app: App): void {
     app,
     TAXI_QUESTION,
     () => {
-      taxi_chk(app);
-      taxi_go(app);
+      afterTaxiAnswer(app);
+      pointAtRideButton(app);
     },
     () => {
-      taxi_chk(app);
-      vazizaz_page(app);
+      afterTaxiAnswer(app);
+      startTour(app);
     },
     { okLabel: 'はい', backLabel: 'いいえ', waitForFade: true },
   );
 }
 
 /** After either answer: the dialog's labels and the home come back under the mascot layer. */
-export function taxi_chk(app: App): void {
+export function afterTaxiAnswer(app: App): void {
   resetConfirmLabels(app);
   void fadeOut(app.tweens, app.el('ticket_block'), SCREEN_FADE);
   const point = app.el('point_outer');
   const top = app.el('top_btn');
   const bar = app.el('bottom_btns');
   // the bubble of the home shows a line of the companion (the rotation stays off)
-  top_interval_fun(app);
+  speakHomeLine(app);
   for (const [el, y] of [
     [point, -100],
     [top, -100],
@@ -265,7 +265,7 @@ export function taxi_chk(app: App): void {
 
 // ---- "はい": straight to the ride button ----
 
-export function taxi_go(app: App): void {
+export function pointAtRideButton(app: App): void {
   voice(app);
   hide(app.el('vazizaz01'));
   layerIn(app);
@@ -277,14 +277,14 @@ export function taxi_go(app: App): void {
   setBubble(app, { src: BUBBLE_DOWN, text: TEXTS.taxi, place: 'bar' });
   void fadeIn(app.tweens, bubble(app), SCREEN_FADE);
   // from here the first run counts as finished, also if the app is closed before the tap
-  app.store.setFlag(KEYS.hajime);
+  app.store.setFlag(KEYS.firstRunDone);
   // the ride button's own action (the boarding confirmation) runs first
   takeOver(app, 'startScan', endTutorial);
 }
 
 // ---- "いいえ": the tour ----
 
-export function vazizaz_page(app: App): void {
+export function startTour(app: App): void {
   layerIn(app);
   mascotIn(app, 'vazizaz02');
   setBubble(app, { src: BUBBLE_SMALL, text: TEXTS.tour });
@@ -299,19 +299,19 @@ function pointAtShop(app: App): void {
   noArrow(app);
   lift(app, app.el('top_btn'));
   // the point menu opens first (the button's own action), then the tour goes on
-  takeOver(app, 'top_btn', vazizaz_next1);
+  takeOver(app, 'top_btn', pointAtRecruitOffer);
 }
 
-export function vazizaz_next1(app: App): void {
+export function pointAtRecruitOffer(app: App): void {
   voice(app);
   showMascot(app, 'vazizaz04');
   say(app, { src: BUBBLE_SMALL, text: TEXTS.findBtn });
   unlift(app, app.el('top_btn'));
   lift(app, app.el('dressup_btn02'));
-  takeOver(app, 'dressup_btn02', vazizaz_next2);
+  takeOver(app, 'dressup_btn02', waitForFirstRecruit);
 }
 
-export function vazizaz_next2(app: App): void {
+export function waitForFirstRecruit(app: App): void {
   voice(app);
   unlift(app, app.el('dressup_btn02'));
   for (const el of [layer(app), bubble(app)]) void fadeOut(app.tweens, el, SCREEN_FADE);
@@ -323,7 +323,7 @@ export function vazizaz_next2(app: App): void {
 function blockBack(app: App): void {
   const back = app.el('btn_back');
   app.actions.clear(back);
-  const onBack: Action = () => alert_fun(app, RECRUIT_FIRST_TEXT);
+  const onBack: Action = () => showAlert(app, RECRUIT_FIRST_TEXT);
   app.onboarding.backBlock = onBack;
   app.actions.bind(back, onBack);
 }
@@ -333,7 +333,7 @@ function blockBack(app: App): void {
  * "hajime" is not stored: the mascot's line for 3000 ms, then `closeScene` (the shop
  * takes its result screen down), the home comes back and the tour goes on.
  */
-export function zeda_out(app: App, n: number, closeScene?: () => void): void {
+export function afterTourRecruit(app: App, n: number, closeScene?: () => void): void {
   const back = app.el('btn_back');
   app.actions.clear(back);
   app.onboarding.backBlock = null;
@@ -353,7 +353,7 @@ export function zeda_out(app: App, n: number, closeScene?: () => void): void {
     void fadeOut(app.tweens, layer(app), 150);
     app.actions.clear(back);
     closeScene?.();
-    void homeBack(app).then(() => vazizaz_next3(app));
+    void homeBack(app).then(() => tourBottomBar(app));
   }, RECRUIT_LINE_MS);
 }
 
@@ -367,12 +367,12 @@ function homeBack(app: App): Promise<void> {
   void app.tweens.to(top, { opacity: 1, y: 0 }, MOVE);
   void app.tweens.to(app.el('main_member'), { scale: 1, x: 0, y: 0, opacity: 1 }, MOVE);
   show(app.el('main_member'));
-  top_interval(app);
+  startSpeechRotation(app);
   void hideBackPlate(app);
   return app.tweens.to(bar, { opacity: 1, y: 0 }, MOVE).then(() => undefined);
 }
 
-export function vazizaz_next3(app: App): void {
+export function tourBottomBar(app: App): void {
   voice(app);
   app.el('bodymask').classList.add(RUNNING);
   layerIn(app);
@@ -385,45 +385,45 @@ export function vazizaz_next3(app: App): void {
     say(a, { src: BUBBLE_DOWN, text: TEXTS.ride, place: 'bar' });
     barOff(a);
     barOnly(a, 'startScan', false);
-    onArrow(a, vazizaz_next4);
+    onArrow(a, tourRoomButton);
   });
 }
 
-export function vazizaz_next4(app: App): void {
+export function tourRoomButton(app: App): void {
   voice(app);
   void moveMascot(app, 'vazizaz02', POSES.barRight);
   say(app, { src: BUBBLE_DOWN, text: TEXTS.room, place: 'bar' });
   barOnly(app, 'go_room', false);
-  onArrow(app, vazizaz_next5);
+  onArrow(app, tourSettingsButton);
 }
 
-export function vazizaz_next5(app: App): void {
+export function tourSettingsButton(app: App): void {
   voice(app);
   void moveMascot(app, 'vazizaz02', POSES.barLeft);
   say(app, { src: BUBBLE_DOWN, text: TEXTS.setup, place: 'bar' });
   barOnly(app, 'set_up', false);
-  onArrow(app, vazizaz_next6);
+  onArrow(app, tourAskToRide);
 }
 
-export function vazizaz_next6(app: App): void {
+export function tourAskToRide(app: App): void {
   voice(app);
   void moveMascot(app, 'vazizaz02', POSES.rest);
   say(app, { src: BUBBLE_PLAIN, text: TEXTS.ridePlease });
   barBack(app);
   showMainHuki(app);
-  onArrow(app, vazizaz_next7);
+  onArrow(app, tourRememberToScan);
 }
 
-export function vazizaz_next7(app: App): void {
+export function tourRememberToScan(app: App): void {
   say(app, { src: BUBBLE_PLAIN, text: TEXTS.remember });
-  onArrow(app, vazizaz_next8);
+  onArrow(app, tourFarewell);
 }
 
-export function vazizaz_next8(app: App): void {
+export function tourFarewell(app: App): void {
   voice(app);
   void turnMascot(app, 'vazizaz02');
   say(app, { src: BUBBLE_PLAIN, text: TEXTS.farewell });
-  app.store.setFlag(KEYS.hajime);
+  app.store.setFlag(KEYS.firstRunDone);
   onArrow(app, endTutorial);
 }
 
@@ -443,8 +443,8 @@ function endTutorial(app: App): void {
   });
   barBack(app);
   showMainHuki(app);
-  _sound_stop(app, app.sound.b_tutorial);
+  stopMusic(app, app.sound.tutorialMusic);
   playCountryMusic(app);
-  top_interval(app);
-  loadHandler(app);
+  startSpeechRotation(app);
+  placeVolumeSliders(app);
 }

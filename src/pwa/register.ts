@@ -30,7 +30,7 @@ function takeOverAtStart(win: Window, container: ServiceWorkerContainer, reg: Se
   let rideRunning = true;
   let reloadedOnce = true;
   try {
-    rideRunning = win.localStorage.getItem(KEYS.start) !== null;
+    rideRunning = win.localStorage.getItem(KEYS.rideRunning) !== null;
     reloadedOnce = win.sessionStorage.getItem(RELOADED) === '1';
   } catch {
     return;

@@ -14,9 +14,9 @@ export const bonusGotText = (points: number): string => `${points}ポイント�
 
 export function giveBoardingBonus(app: App, stamp: string): number {
   const amount = bonusAmount(() => app.platform.random());
-  app.ride.bonus_point = amount;
+  app.ride.lastBonus = amount;
   // the stamp first: a kill between the two writes may lose a bonus, never pay it twice
-  app.store.set(KEYS.bonus_point_chk, stamp);
+  app.store.set(KEYS.bonusStamp, stamp);
   credit(app, amount);
   void showBonus(app, amount);
   return amount;

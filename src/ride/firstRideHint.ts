@@ -3,7 +3,7 @@ import type { App } from '../core/state';
 import { firstHukiParts, mascotImage } from '../core/mascotLayer';
 import { KEYS } from '../core/rules/storeSchema';
 import { DIALOG_FADE } from '../core/frame';
-import { indressUp } from '../companions/shop';
+import { openShop } from '../companions/shop';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 
 export const HINT_MS = 3500;
@@ -16,7 +16,7 @@ const bubbleParts = firstHukiParts;
 
 export function showFirstRideHint(app: App): void {
   if (app.ride.hintTimer !== null) return;
-  app.store.setFlag(KEYS.hajime_drive);
+  app.store.setFlag(KEYS.firstRideDone);
   const layer = app.el('vazizaz_start_block');
   const mask = app.el('bodymask');
   const topBtn = app.el('top_btn');
@@ -52,6 +52,6 @@ export function showFirstRideHint(app: App): void {
     void fadeOut(app.tweens, layer, DIALOG_FADE).then(() => {
       mask.classList.remove('ride_hint_on');
     });
-    app.actions.bind(topBtn, () => indressUp(app));
+    app.actions.bind(topBtn, () => openShop(app));
   }, HINT_MS);
 }

@@ -3,20 +3,20 @@
 import type { App } from '../core/state';
 import type { ScanResult } from '../platform/types';
 import { KEYS } from '../core/rules/storeSchema';
-import { alert_fun, openConfirm } from '../core/frame';
-import { _sound_stop, switchMusic } from '../core/sound';
+import { showAlert, openConfirm } from '../core/frame';
+import { stopMusic, switchMusic } from '../core/sound';
 import { setLines } from '../ui/dom';
 import { reportRideEvent } from '../social/analytics';
 import { readQrPayload, type BoardingCode, type RideKind } from './rules/qrPayload';
 import { clearTrack } from './rules/track';
 import { isBonusDue, makeBonusStamp } from './rules/bonusStamp';
-import { geolocation_start, stopWatch, tracking_stop } from './tracking';
+import { startRideWatch, stopWatch, creditRide } from './tracking';
 import {
   BACK_HOME_LABEL,
   BACK_LABEL,
   SCAN_HINT_TEXT,
-  drive_display_set,
-  restart_display,
+  showNewRideScreen,
+  returnToRideScreen,
   setBackLabel,
   showEndedScreen,
   stopFaceTimer,
@@ -35,13 +35,13 @@ export const ANDROID_CAMERA_TEXT = '端末の設定を確認お願いいたし�
 export const CAMERA_SETTINGS_LINK = 'App-Prefs:root=Privacy&path=CAMERA';
 
 export function isRiding(app: App): boolean {
-  return app.store.has(KEYS.start);
+  return app.store.has(KEYS.rideRunning);
 }
 
 /** The home ride button: asks before the boarding scan, or goes back to the running ride. */
-export function startScan_pop(app: App): void {
+export function onRideButton(app: App): void {
   if (isRiding(app)) {
-    restart_display(app);
+    returnToRideScreen(app);
     return;
   }
   if (app.ride.scanning) return;
@@ -58,7 +58,7 @@ export function startScan_pop(app: App): void {
 }
 
 /** The ride screen's end button: asks, then opens the scanner. */
-export function endScan_pop(app: App): void {
+export function confirmAlighting(app: App): void {
   if (app.ride.scanning) return;
   app.ride.confirmOpen = true;
   openConfirm(
@@ -115,7 +115,7 @@ function isAndroid(app: App): boolean {
 
 function cameraFailed(app: App): void {
   if (isAndroid(app)) {
-    alert_fun(app, ANDROID_CAMERA_TEXT);
+    showAlert(app, ANDROID_CAMERA_TEXT);
     return;
   }
   app.platform.alert.show(CAMERA_NOTICE_TEXT, {
@@ -136,9 +136,9 @@ export function alertConfirm(_app: App): void {
 
 export function handleScannedText(app: App, text: string): void {
   const reading = readQrPayload(text);
-  app.ride.hashes = reading.hashes;
+  app.ride.lastScan = reading.hashes;
   if (reading.kind === 'boarding') {
-    if (isRiding(app)) alert_fun(app, ALIGHT_FIRST_TEXT);
+    if (isRiding(app)) showAlert(app, ALIGHT_FIRST_TEXT);
     else board(app, reading.code, reading.rideKind);
     return;
   }
@@ -146,28 +146,28 @@ export function handleScannedText(app: App, text: string): void {
     alight(app);
     return;
   }
-  alert_fun(app, BOARD_FIRST_TEXT);
+  showAlert(app, BOARD_FIRST_TEXT);
 }
 
 /** Boarding: the amount, the stamp and "start" are stored before anything is shown. */
 function board(app: App, code: BoardingCode, kind: RideKind): void {
-  app.ride.old_hashes = kind;
+  app.ride.rideKind = kind;
   app.ride.rideSeq++;
   reportRideEvent(app, 'Start');
-  if (app.store.get(KEYS.web_ver) === null) app.store.setNumber(KEYS.web_ver, 0);
-  _sound_stop(app, app.sound.b_bgm);
-  switchMusic(app, 'b_driving', 'driving');
-  geolocation_start(app);
+  if (app.store.get(KEYS.webMinutes) === null) app.store.setNumber(KEYS.webMinutes, 0);
+  stopMusic(app, app.sound.homeMusic);
+  switchMusic(app, 'rideMusic', 'driving');
+  startRideWatch(app);
   clearTrack(app.ride.track);
-  app.store.setFlag(KEYS.start);
+  app.store.setFlag(KEYS.rideRunning);
   app.platform.wakeLock.acquire();
   const now = app.platform.localTime(app.platform.clock.now());
-  if (code === '乗車' && isBonusDue(app.store.get(KEYS.bonus_point_chk), now)) {
+  if (code === '乗車' && isBonusDue(app.store.get(KEYS.bonusStamp), now)) {
     giveBoardingBonus(app, makeBonusStamp(now));
   } else {
     showReminder(app);
   }
-  drive_display_set(app);
+  showNewRideScreen(app);
 }
 
 /** Alighting: the flag goes and the points come in the same step. */
@@ -175,9 +175,9 @@ function alight(app: App): void {
   reportRideEvent(app, 'End');
   app.ride.rideSeq++;
   stopFaceTimer(app);
-  app.store.remove(KEYS.start);
+  app.store.remove(KEYS.rideRunning);
   stopWatch(app);
   app.platform.wakeLock.release();
-  tracking_stop(app);
+  creditRide(app);
   showEndedScreen(app);
 }

@@ -5,10 +5,10 @@ import type { Action } from '../ui/actions';
 import { huki_list } from '../../assets/text/huki';
 import { KEYS } from '../core/rules/storeSchema';
 import { bindBack, dismissConfirm, hideHome, openConfirm, restoreHome, showBackPlate, unbindBack, MOVE } from '../core/frame';
-import { _sound_stop, playCountryMusic, switchMusic } from '../core/sound';
+import { stopMusic, playCountryMusic, switchMusic } from '../core/sound';
 import { startSideParticles } from '../core/home';
 import { figureLayers } from '../companions/rules/roster';
-import { get_anim } from '../companions/background';
+import { showRideParticles } from '../companions/background';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 import { showFirstRideHint } from './firstRideHint';
 import { maybeShowInstallHint } from '../core/install';
@@ -57,33 +57,33 @@ export function setRideButton(app: App, riding: boolean): void {
 
 /** A ride line of the current companion: the first one follows the rider's name. */
 export function rideLine(app: App): string {
-  const lines = huki_list[app.member_nmb]?.huki1 ?? [];
+  const lines = huki_list[app.selected]?.huki1 ?? [];
   if (lines.length === 0) return '';
   const k = Math.min(lines.length - 1, Math.floor(app.platform.random() * lines.length));
   const line = lines[k] ?? '';
-  return k === 0 ? (app.store.get(KEYS.user_name) ?? '') + line : line;
+  return k === 0 ? (app.store.get(KEYS.userName) ?? '') + line : line;
 }
 
 /** A new face and a new ride line. */
 export function rideChatter(app: App): void {
   const f = Math.min(4, Math.floor(app.platform.random() * 5));
   const face = app.el('main_member').querySelector<HTMLImageElement>('.figure_face');
-  if (face) face.src = figureLayers(app.member_nmb, 1, f).face;
+  if (face) face.src = figureLayers(app.selected, 1, f).face;
   setLines(app.el('time_km'), rideLine(app));
 }
 
 function startFaceTimer(app: App): void {
   stopFaceTimer(app);
-  app.ride.main_member_timer = app.platform.clock.setInterval(() => rideChatter(app), FACE_TIMER_MS);
+  app.ride.chatterTimer = app.platform.clock.setInterval(() => rideChatter(app), FACE_TIMER_MS);
 }
 
 export function stopFaceTimer(app: App): void {
-  if (app.ride.main_member_timer !== null) app.platform.clock.clearInterval(app.ride.main_member_timer);
-  app.ride.main_member_timer = null;
+  if (app.ride.chatterTimer !== null) app.platform.clock.clearInterval(app.ride.chatterTimer);
+  app.ride.chatterTimer = null;
 }
 
 export function backAction(app: App): Action {
-  if (!app.ride.backAction) app.ride.backAction = () => drive_back(app);
+  if (!app.ride.backAction) app.ride.backAction = () => confirmLeaveRide(app);
   return app.ride.backAction;
 }
 
@@ -94,7 +94,7 @@ function showRideScreen(app: App): void {
   hide(app.el('map_bg'));
   void fadeIn(app.tweens, app.el('map_block'), RIDE_SCREEN_FADE);
   void hideHome(app);
-  const n = app.member_nmb;
+  const n = app.selected;
   const off = RIDE_FIGURE_OFFSET[n] ?? { x: -150, y: 170 };
   const u = designUnit(app);
   void app.tweens.to(app.el('main_member'), { scale: RIDE_FIGURE_SCALE, x: off.x * u, y: off.y * u }, MOVE);
@@ -107,22 +107,22 @@ function showRideScreen(app: App): void {
 }
 
 /** The ride screen for a new ride (the bubble keeps the scan's text until the first tick). */
-export function drive_display_set(app: App): void {
+export function showNewRideScreen(app: App): void {
   app.ride.mapCleanup?.();
   app.ride.mapCleanup = null;
   showRideScreen(app);
-  get_anim(app);
+  showRideParticles(app);
 }
 
 /** Back to the running ride from the home: no dialog, no scan. */
-export function restart_display(app: App): void {
-  _sound_stop(app, app.sound.b_bgm);
-  switchMusic(app, 'b_driving', 'driving');
+export function returnToRideScreen(app: App): void {
+  stopMusic(app, app.sound.homeMusic);
+  switchMusic(app, 'rideMusic', 'driving');
   setBackLabel(app, BACK_HOME_LABEL);
   rideChatter(app);
   showRideScreen(app);
   setRideButton(app, false);
-  get_anim(app);
+  showRideParticles(app);
 }
 
 /** Leaves the ride screen for the home (the ride itself is not touched here). */
@@ -136,14 +136,14 @@ function leaveToHome(app: App): void {
 }
 
 function homeMusic(app: App): void {
-  _sound_stop(app, app.sound.b_driving);
+  stopMusic(app, app.sound.rideMusic);
   playCountryMusic(app);
 }
 
 /** The back button of the ride screen. */
-export function drive_back(app: App): void {
+export function confirmLeaveRide(app: App): void {
   if (!app.ride.onRideScreen) return;
-  if (!app.store.has(KEYS.start)) {
+  if (!app.store.has(KEYS.rideRunning)) {
     goHomeAfterRide(app);
     return;
   }
@@ -154,7 +154,7 @@ export function drive_back(app: App): void {
     () => {
       app.ride.confirmOpen = false;
       // the ride may have ended while the dialog was open
-      if (!app.ride.onRideScreen || !app.store.has(KEYS.start)) return;
+      if (!app.ride.onRideScreen || !app.store.has(KEYS.rideRunning)) return;
       leaveToHome(app);
       setRideButton(app, true);
       homeMusic(app);
@@ -170,7 +170,7 @@ export function drive_back(app: App): void {
 function goHomeAfterRide(app: App): void {
   unbindBack(app, backAction(app));
   setBackLabel(app, BACK_LABEL);
-  if (!app.store.has(KEYS.hajime_drive)) showFirstRideHint(app);
+  if (!app.store.has(KEYS.firstRideDone)) showFirstRideHint(app);
   maybeShowInstallHint(app);
   homeMusic(app);
   leaveToHome(app);
@@ -209,5 +209,5 @@ export function endRideAway(app: App): void {
   stopFaceTimer(app);
   unbindBack(app, backAction(app));
   setRideButton(app, false);
-  _sound_stop(app, app.sound.b_driving);
+  stopMusic(app, app.sound.rideMusic);
 }

@@ -6,19 +6,19 @@ import { emptyTrack, type RideTrack } from './rules/track';
 /** Run state of the ride in progress and the ride screens. */
 export interface RideState {
   /** kind of the running ride: '' taxi, '乗車ウェブ' web; read by the scoring */
-  old_hashes: RideKind;
+  rideKind: RideKind;
   /** decoded payload of the last scan (null when it could not be decoded) */
-  hashes: string | null;
+  lastScan: string | null;
   /** amount of the last boarding bonus */
-  bonus_point: number;
+  lastBonus: number;
   /** id of the ride's position watch; null when none runs */
-  watch_id: number | null;
+  watchId: number | null;
   /** the fixes kept during the ride */
   track: RideTrack;
   /** a position error waiting to see whether the watch recovers */
   errorTimer: number | null;
   /** the ride face timer (3500 ms), null while stopped */
-  main_member_timer: number | null;
+  chatterTimer: number | null;
   /** a scanner view is open; a second scan is refused until it answers */
   scanning: boolean;
   /** counts rides begun and ended, so a late answer can tell the ride it belonged to */
@@ -37,13 +37,13 @@ export interface RideState {
 
 export function createRideState(): RideState {
   return {
-    old_hashes: '',
-    hashes: null,
-    bonus_point: 0,
-    watch_id: null,
+    rideKind: '',
+    lastScan: null,
+    lastBonus: 0,
+    watchId: null,
     track: emptyTrack(),
     errorTimer: null,
-    main_member_timer: null,
+    chatterTimer: null,
     scanning: false,
     rideSeq: 0,
     onRideScreen: false,

@@ -3,7 +3,7 @@
 import type { App } from '../core/state';
 import type { PositionError, PositionFix, PositionOptions } from '../platform/types';
 import { KEYS } from '../core/rules/storeSchema';
-import { alert_fun, delay } from '../core/frame';
+import { showAlert, delay } from '../core/frame';
 import { credit } from '../core/balance';
 import { addFix, clearTrack } from './rules/track';
 import { NO_FIX_TEXT, scoreRide, type BubblePiece } from './rules/scoring';
@@ -33,7 +33,7 @@ export const PERMISSION_DENIED = 1;
 
 /** The fix handler of every ride watch: only the ride's current watch adds to the track. */
 function onFix(app: App, id: () => number | null, fix: PositionFix): void {
-  if (app.ride.watch_id === null || app.ride.watch_id !== id()) return;
+  if (app.ride.watchId === null || app.ride.watchId !== id()) return;
   clearErrorTimer(app);
   addFix(app.ride.track, fix);
 }
@@ -46,7 +46,7 @@ function onError(app: App, err: PositionError): void {
   if (app.ride.errorTimer !== null) return;
   app.ride.errorTimer = app.platform.clock.setTimeout(() => {
     app.ride.errorTimer = null;
-    if (app.ride.watch_id !== null) onPositionError(app, err);
+    if (app.ride.watchId !== null) onPositionError(app, err);
   }, POSITION_ERROR_GRACE_MS);
 }
 
@@ -56,7 +56,7 @@ function clearErrorTimer(app: App): void {
 }
 
 /** Starts the ride's position watch (replacing any other) and records its id. */
-export function geolocation_start(app: App): void {
+export function startRideWatch(app: App): void {
   stopWatch(app);
   startWatch(app, true);
 }
@@ -67,11 +67,11 @@ function startWatch(app: App, withErrors: boolean): void {
   id = app.platform.position.watch(
     (fix) => onFix(app, self, fix),
     (err) => {
-      if (withErrors && app.ride.watch_id !== null && app.ride.watch_id === id) onError(app, err);
+      if (withErrors && app.ride.watchId !== null && app.ride.watchId === id) onError(app, err);
     },
     FIX_OPTIONS,
   );
-  app.ride.watch_id = id;
+  app.ride.watchId = id;
   // a locked phone stops delivering fixes: the screen stays on while the ride runs
   app.platform.wakeLock.acquire();
 }
@@ -81,7 +81,7 @@ function startWatch(app: App, withErrors: boolean): void {
  * fresh watch with the same fix handler, without an error handler.
  */
 export function renewWatch(app: App): void {
-  if (app.ride.watch_id === null) return;
+  if (app.ride.watchId === null) return;
   stopWatch(app);
   startWatch(app, false);
 }
@@ -89,8 +89,8 @@ export function renewWatch(app: App): void {
 /** Stops the ride's watch; no watch stays recorded. */
 export function stopWatch(app: App): void {
   clearErrorTimer(app);
-  const id = app.ride.watch_id;
-  app.ride.watch_id = null;
+  const id = app.ride.watchId;
+  app.ride.watchId = null;
   if (id !== null) {
     app.platform.position.clearWatch(id);
     app.platform.wakeLock.release();
@@ -102,19 +102,19 @@ export function stopWatch(app: App): void {
  * bubble, then empties the track. The credit and the web minutes are written in
  * this one step, so a reload never finds them half done.
  */
-export function tracking_stop(app: App): void {
+export function creditRide(app: App): void {
   const track = app.ride.track;
   const score = scoreRide(track, {
-    rideKind: app.ride.old_hashes,
-    webMinutes: app.store.number(KEYS.web_ver),
+    rideKind: app.ride.rideKind,
+    webMinutes: app.store.number(KEYS.webMinutes),
     localHour: (ms) => app.platform.localTime(ms).hour,
   });
   if (score.kind === 'empty') {
-    alert_fun(app, NO_FIX_TEXT);
+    showAlert(app, NO_FIX_TEXT);
     clearTrack(track);
     return;
   }
-  if (score.webMinutesAfter !== null) app.store.setNumber(KEYS.web_ver, score.webMinutesAfter);
+  if (score.webMinutesAfter !== null) app.store.setNumber(KEYS.webMinutes, score.webMinutesAfter);
   credit(app, score.points);
   showRouteMap(app, score.route);
   writeResult(app, score.bubble);
@@ -167,14 +167,14 @@ function writeResult(app: App, lines: [BubblePiece[], BubblePiece[]]): void {
  * from it the rider's screen and music stay, and the home is idle when reached.
  */
 export function onPositionError(app: App, err: PositionError): void {
-  alert_fun(app, positionErrorText(err.code));
+  showAlert(app, positionErrorText(err.code));
   app.ride.rideSeq++;
-  app.store.remove(KEYS.start);
+  app.store.remove(KEYS.rideRunning);
   stopWatch(app);
   app.platform.wakeLock.release();
   // an alighting scan still open belongs to the ride that just ended
   if (app.ride.scanning) app.platform.scanner.cancel();
   if (app.ride.onRideScreen) endRideOnScreen(app);
   else endRideAway(app);
-  tracking_stop(app);
+  creditRide(app);
 }

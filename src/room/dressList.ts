@@ -15,11 +15,11 @@ function story(n: number, k: number): string {
 }
 
 /** The dress list: one tab per stage reached, stage 1 first. */
-export function room_btn01_click(app: App): void {
+export function openDressList(app: App): void {
   if (app.room.view !== 'room') return;
   enterView(app, 'dress', 'ドレス一覧');
-  const n = app.member_nmb;
-  const count = tabCount(app.member_list_array[n] ?? 1);
+  const n = app.selected;
+  const count = tabCount(app.roster[n] ?? 1);
   app.room.tab = 1;
   app.room.tabTurn++;
   const picture = app.el('list_img') as HTMLImageElement;
@@ -62,7 +62,7 @@ function selectTab(app: App, k: number): void {
   if (oldTab) markTab(app.el(oldTab), old, false);
   if (newTab) markTab(app.el(newTab), k, true);
   const turn = ++app.room.tabTurn;
-  const n = app.member_nmb;
+  const n = app.selected;
   const picture = app.el('list_img') as HTMLImageElement;
   const caption = app.el('list_text');
   void app.tweens.to(caption, { opacity: 0 }, TURN);

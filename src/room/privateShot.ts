@@ -1,7 +1,7 @@
 import type { App } from '../core/state';
 import { privateShotKey, privateShotSeenKey } from '../core/rules/storeSchema';
 import { privateShotCaption, privateShotPath } from '../companions/rules/roster';
-import { alert_fun, SCREEN_FADE } from '../core/frame';
+import { showAlert, SCREEN_FADE } from '../core/frame';
 import { playSound } from '../core/sound';
 import { easings } from '../ui/tween';
 import { fadeIn, setLines } from '../ui/dom';
@@ -11,14 +11,14 @@ import { enterView, setPrivateButton } from './room';
 const GROW = 350;
 
 /** The private shot of the selected companion, once bought in the point shop. */
-export function room_btn02_click(app: App): void {
+export function openRoomShot(app: App): void {
   if (app.room.view !== 'room') return;
-  const n = app.member_nmb;
+  const n = app.selected;
   const record = app.store.get(privateShotKey(n)) ?? '';
-  const state = privateButton(app.member_list_array[n] ?? 0, record !== '', app.store.has(privateShotSeenKey(n)));
+  const state = privateButton(app.roster[n] ?? 0, record !== '', app.store.has(privateShotSeenKey(n)));
   if (state.tap === 'none') return;
   if (state.tap === 'alert') {
-    alert_fun(app, NOT_BOUGHT_TEXT);
+    showAlert(app, NOT_BOUGHT_TEXT);
     return;
   }
   app.store.setFlag(privateShotSeenKey(n));

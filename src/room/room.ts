@@ -6,13 +6,13 @@ import { huki_list } from '../../assets/text/huki';
 import { KEYS, privateShotKey, privateShotSeenKey } from '../core/rules/storeSchema';
 import { roomBackgroundPath } from '../companions/rules/roster';
 import { bindBack, hideBackPlate, hideHome, MOVE, restoreHome, SCREEN_FADE, showBackPlate, unbindBack } from '../core/frame';
-import { _sound_stop, playCountryMusic, switchMusic } from '../core/sound';
+import { stopMusic, playCountryMusic, switchMusic } from '../core/sound';
 import { fadeIn, fadeOut, hide, isShown, setLines, show } from '../ui/dom';
 import { privateButton, ROOM_FIGURE_SHIFT, roomTitle } from './rules/roomRules';
-import { room_btn01_click, unbindTabs } from './dressList';
-import { room_btn02_click } from './privateShot';
-import { room_btn03_click } from './changeMember';
-import { clearPresentTaps } from '../companions/presentBlock';
+import { openDressList, unbindTabs } from './dressList';
+import { openRoomShot } from './privateShot';
+import { openCompanionList } from './changeMember';
+import { clearMedalTaps } from '../companions/presentBlock';
 
 /** The room buttons, top to bottom as they stand on the right. */
 const ROOM_BUTTONS = ['private_btn01', 'private_btn03', 'private_btn02'] as const;
@@ -25,11 +25,11 @@ export function companionName(n: number): string {
 
 export function roomActions(app: App): RoomActions {
   app.room.actions ??= {
-    out: () => outRoom(app),
-    back: () => room_btn_all_clickout(app),
-    dress: () => room_btn01_click(app),
-    shot: () => room_btn02_click(app),
-    members: () => room_btn03_click(app),
+    out: () => closeRoom(app),
+    back: () => backToRoom(app),
+    dress: () => openDressList(app),
+    shot: () => openRoomShot(app),
+    members: () => openCompanionList(app),
   };
   return app.room.actions;
 }
@@ -52,12 +52,12 @@ function offscreenX(app: App): number {
 }
 
 /** Opens the room of the selected companion. */
-export function goRoom(app: App): void {
+export function openRoom(app: App): void {
   if (app.room.view !== null) return;
   app.room.view = 'room';
-  const n = app.member_nmb;
-  _sound_stop(app, app.sound.b_bgm);
-  switchMusic(app, 'b_roombgm', 'roombgm');
+  const n = app.selected;
+  stopMusic(app, app.sound.homeMusic);
+  switchMusic(app, 'roomMusic', 'roombgm');
   void hideHome(app);
   void enlargeFigure(app);
   showRoomBackground(app, n);
@@ -69,7 +69,7 @@ export function goRoom(app: App): void {
 }
 
 /** Back to the home screen. */
-export function outRoom(app: App): void {
+export function closeRoom(app: App): void {
   if (app.room.view !== 'room') return;
   app.room.view = null;
   holdBack(app, null);
@@ -81,28 +81,28 @@ export function outRoom(app: App): void {
   const figure = app.el('main_member');
   show(figure);
   void app.tweens.to(figure, { opacity: 1, scale: 1, x: 0, y: 0 }, MOVE);
-  _sound_stop(app, app.sound.b_roombgm);
-  app.sound.b_roombgm = null;
+  stopMusic(app, app.sound.roomMusic);
+  app.sound.roomMusic = null;
   playCountryMusic(app);
   void fadeOut(app.tweens, app.el('room_bg'), SCREEN_FADE);
-  const ended = app.store.has(KEYS.EAST_END) || app.store.has(KEYS.WEST_END);
+  const ended = app.store.has(KEYS.eastComplete) || app.store.has(KEYS.westComplete);
   dimTo(app, ended ? 0.5 : 0.8);
 }
 
 /** From the dress list, the private shot or the companion list back to the room. */
-export function room_btn_all_clickout(app: App): void {
+export function backToRoom(app: App): void {
   if (app.room.view === null || app.room.view === 'room') return;
   app.room.view = 'room';
   holdBack(app, null);
   bindRoomButtons(app);
   slideButtonsIn(app);
   unbindTabs(app);
-  clearPresentTaps(app);
+  clearMedalTaps(app);
   for (const id of PANELS) {
     const panel = app.el(id);
     if (isShown(panel)) void fadeOut(app.tweens, panel, SCREEN_FADE);
   }
-  app.el('top_plate_title').textContent = roomTitle(companionName(app.member_nmb));
+  app.el('top_plate_title').textContent = roomTitle(companionName(app.selected));
   show(app.el('main_member'));
   void enlargeFigure(app, 1);
   holdBack(app, roomActions(app).out);
@@ -123,7 +123,7 @@ export function enterView(app: App, view: 'dress' | 'private' | 'members', title
 
 /** The figure at 1.5 times, moved aside for the room buttons, at the given opacity. */
 function enlargeFigure(app: App, opacity?: number): Promise<boolean> {
-  const shift = ROOM_FIGURE_SHIFT[app.member_nmb] ?? { x: -170, y: 200 };
+  const shift = ROOM_FIGURE_SHIFT[app.selected] ?? { x: -170, y: 200 };
   const to = { scale: 1.5, x: designPx(app, shift.x), y: designPx(app, shift.y), ...(opacity === undefined ? {} : { opacity }) };
   return app.tweens.to(app.el('main_member'), to, MOVE);
 }
@@ -147,8 +147,8 @@ function dimTo(app: App, opacity: number): void {
 
 /** Label and badge of the private-shot button for the selected companion. */
 export function setPrivateButton(app: App): void {
-  const n = app.member_nmb;
-  const state = privateButton(app.member_list_array[n] ?? 0, app.store.has(privateShotKey(n)), app.store.has(privateShotSeenKey(n)));
+  const n = app.selected;
+  const state = privateButton(app.roster[n] ?? 0, app.store.has(privateShotKey(n)), app.store.has(privateShotSeenKey(n)));
   const btn = app.el('private_btn02');
   const label = btn.querySelector<HTMLElement>('.label');
   if (label) setLines(label, state.label);

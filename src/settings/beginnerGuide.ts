@@ -2,12 +2,12 @@ import type { EmblaCarouselType } from 'embla-carousel';
 import type { App } from '../core/state';
 import { SCREEN_FADE } from '../core/frame';
 import { fadeIn, fadeOut } from '../ui/dom';
-import { openPage, setupActions, holdBack, set_btn_Detail_out } from './settingsMenu';
+import { openPage, setupActions, holdBack, menuBack } from './settingsMenu';
 
 export const GUIDE_TITLE = '初心者ナビ';
 
 /** The beginner guide: four pictures moved by swiping, one page dot each. */
-export function set_btn02_fun(app: App): void {
+export function openGuide(app: App): void {
   if (app.setup.view !== 'menu') return;
   openPage(app, 'guide', GUIDE_TITLE, setupActions(app).guideOut, 'btn_back');
   // the plate stays tappable above the guide's black layer
@@ -21,12 +21,12 @@ export function set_btn02_fun(app: App): void {
     });
 }
 
-export function set_btn02_fun_out(app: App): void {
+export function closeGuide(app: App): void {
   if (app.setup.view !== 'guide') return;
   holdBack(app, null);
   app.el('top_plate_back').classList.remove('plate_raised');
   void fadeOut(app.tweens, app.el('beginner_block'), SCREEN_FADE).then(() => dropCarousel(app));
-  set_btn_Detail_out(app, 'set_btn02');
+  menuBack(app, 'set_btn02');
 }
 
 function slides(app: App): HTMLElement[] {

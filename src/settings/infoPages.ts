@@ -4,7 +4,7 @@ import { credits } from '../../assets/text/credits';
 import { openConfirm, SCREEN_FADE } from '../core/frame';
 import { fadeIn, fadeOut, setLines } from '../ui/dom';
 import { OUTSIDE_CONFIRM_TEXT, outsideUrl, type OutsidePage } from './rules/outsideUrl';
-import { holdBack, openPage, set_btn_Detail_out, setupActions } from './settingsMenu';
+import { holdBack, openPage, menuBack, setupActions } from './settingsMenu';
 
 /** Menu numbers: 1 help, 2 terms, 3 credits, 4 homepage. */
 export type InfoNumber = 1 | 2 | 3 | 4;
@@ -16,7 +16,7 @@ const LONG_QUESTIONS = new Set([2, 3]);
 export const HELP_LINK_TEXT = '詳しくはこちら>';
 
 /** Help and credits open here; terms and the homepage leave for the browser after a confirmation. */
-export function set_btnOther_fun(app: App, number: InfoNumber): void {
+export function openInfoPage(app: App, number: InfoNumber): void {
   if (app.setup.view !== 'menu') return;
   const outside = OUTSIDE[number];
   if (outside) {
@@ -32,12 +32,12 @@ export function set_btnOther_fun(app: App, number: InfoNumber): void {
   void fadeIn(app.tweens, app.el('setup_other_block'), SCREEN_FADE);
 }
 
-export function set_btnOther_fun_out(app: App): void {
+export function closeInfoPage(app: App): void {
   if (app.setup.view !== 'info') return;
   holdBack(app, null);
   app.el('copyright_p').replaceChildren();
   void fadeOut(app.tweens, app.el('setup_other_block'), SCREEN_FADE);
-  set_btn_Detail_out(app, app.setup.infoFrom);
+  menuBack(app, app.setup.infoFrom);
 }
 
 /** "詳しくはこちら>": the operator's help page, after a confirmation; the help list stays. */

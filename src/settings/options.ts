@@ -1,42 +1,42 @@
 import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
 import { SCREEN_FADE } from '../core/frame';
-import { loadHandler } from '../core/sound';
+import { placeVolumeSliders } from '../core/sound';
 import { fadeIn, fadeOut } from '../ui/dom';
-import { inputReText_fun, closeRename } from '../onboarding/rename';
-import { twitter_logout } from '../social/tweet';
-import { holdBack, openPage, set_btn_Detail_out, setupActions } from './settingsMenu';
+import { openRenamePanel, closeRename } from '../onboarding/rename';
+import { logoutTwitter } from '../social/tweet';
+import { holdBack, openPage, menuBack, setupActions } from './settingsMenu';
 
 export const OPTIONS_TITLE = 'オプション';
 
 export function renameAction(app: App): Action {
   return () => {
-    if (app.setup.view === 'options') inputReText_fun(app);
+    if (app.setup.view === 'options') openRenamePanel(app);
   };
 }
 
 export function logoutAction(app: App): Action {
   return () => {
-    if (app.setup.view === 'options') void twitter_logout(app);
+    if (app.setup.view === 'options') void logoutTwitter(app);
   };
 }
 
 /** The options page: the two volumes, the rename and the Twitter logout. */
-export function set_btn01_fun(app: App): void {
+export function openOptions(app: App): void {
   if (app.setup.view !== 'menu') return;
   openPage(app, 'options', OPTIONS_TITLE, setupActions(app).optionsOut, 'range1');
   // the sliders show what is stored now
-  loadHandler(app);
+  placeVolumeSliders(app);
   bindOptions(app);
   showFills(app);
   void fadeIn(app.tweens, app.el('set_btns_option'), SCREEN_FADE);
 }
 
-export function set_btn01_fun_out(app: App): void {
+export function closeOptions(app: App): void {
   if (app.setup.view !== 'options') return;
   holdBack(app, null);
   void fadeOut(app.tweens, app.el('set_btns_option'), SCREEN_FADE);
-  set_btn_Detail_out(app, 'set_btn01');
+  menuBack(app, 'set_btn01');
   // a rename left open goes with the page
   closeRename(app);
 }

@@ -3,11 +3,11 @@ import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
 import type { SetupActions } from './state';
 import { bindBack, hideBackPlate, hideHome, MOVE, restoreHome, SCREEN_FADE, showBackPlate, unbindBack } from '../core/frame';
-import { top_clearinterval } from '../core/home';
+import { stopSpeechRotation } from '../core/home';
 import { hide, isShown, show } from '../ui/dom';
-import { set_btn01_fun, set_btn01_fun_out, renameAction, logoutAction } from './options';
-import { set_btn02_fun, set_btn02_fun_out } from './beginnerGuide';
-import { openHelpPage, set_btnOther_fun, set_btnOther_fun_out } from './infoPages';
+import { openOptions, closeOptions, renameAction, logoutAction } from './options';
+import { openGuide, closeGuide } from './beginnerGuide';
+import { openHelpPage, openInfoPage, closeInfoPage } from './infoPages';
 
 export const MENU_TITLE = '設定';
 export const MENU_BUTTONS = ['set_btn01', 'set_btn02', 'set_btn03', 'set_btn04', 'set_btn05', 'set_btn06'] as const;
@@ -16,17 +16,17 @@ const STAGGER_BACK = 30;
 
 export function setupActions(app: App): SetupActions {
   app.setup.actions ??= {
-    out: () => outsetUp(app),
-    optionsOut: () => set_btn01_fun_out(app),
-    guideOut: () => set_btn02_fun_out(app),
-    infoOut: () => set_btnOther_fun_out(app),
+    out: () => closeSettings(app),
+    optionsOut: () => closeOptions(app),
+    guideOut: () => closeGuide(app),
+    infoOut: () => closeInfoPage(app),
     menu: [
-      () => set_btn01_fun(app),
-      () => set_btn02_fun(app),
-      () => set_btnOther_fun(app, 1),
-      () => set_btnOther_fun(app, 2),
-      () => set_btnOther_fun(app, 3),
-      () => set_btnOther_fun(app, 4),
+      () => openOptions(app),
+      () => openGuide(app),
+      () => openInfoPage(app, 1),
+      () => openInfoPage(app, 2),
+      () => openInfoPage(app, 3),
+      () => openInfoPage(app, 4),
     ],
     rename: renameAction(app),
     logout: logoutAction(app),
@@ -43,10 +43,10 @@ export function holdBack(app: App, action: Action | null): void {
 }
 
 /** Opens the settings menu. */
-export function insetUp(app: App): void {
+export function openSettings(app: App): void {
   if (app.setup.view !== null) return;
   app.setup.view = 'menu';
-  top_clearinterval(app);
+  stopSpeechRotation(app);
   void hideHome(app);
   const figure = app.el('main_member');
   void app.tweens.to(figure, { scale: 1.5, opacity: 0 }, SCREEN_FADE).then((done) => {
@@ -59,11 +59,11 @@ export function insetUp(app: App): void {
 }
 
 /** Back to the home screen. */
-export function outsetUp(app: App): void {
+export function closeSettings(app: App): void {
   if (app.setup.view !== 'menu') return;
   app.setup.view = null;
   holdBack(app, null);
-  set_btn_Allout(app);
+  menuAway(app);
   void restoreHome(app);
   const figure = app.el('main_member');
   show(figure);
@@ -72,7 +72,7 @@ export function outsetUp(app: App): void {
 }
 
 /** Takes the menu away: its buttons lose their taps and slide out to the right. */
-export function set_btn_Allout(app: App): void {
+export function menuAway(app: App): void {
   unbindMenu(app);
   const turn = ++app.setup.menuTurn;
   const to = offscreenX(app);
@@ -85,7 +85,7 @@ export function set_btn_Allout(app: App): void {
 }
 
 /** Brings the menu back from one of its pages; the keyboard focus returns to `from`. */
-export function set_btn_Detail_out(app: App, from?: string): void {
+export function menuBack(app: App, from?: string): void {
   app.setup.view = 'menu';
   app.el('top_plate_title').textContent = MENU_TITLE;
   slideMenuIn(app, STAGGER_BACK);
@@ -102,7 +102,7 @@ export function openPage(app: App, view: 'options' | 'guide' | 'info', title: st
   app.setup.view = view;
   holdBack(app, back);
   app.el('top_plate_title').textContent = title;
-  set_btn_Allout(app);
+  menuAway(app);
   app.el(focus).focus({ preventScroll: true });
 }
 

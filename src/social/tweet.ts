@@ -2,7 +2,7 @@ import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
 import type { TwitterCredentials } from '../platform/types';
 import { KEYS, SECURE_KEYS } from '../core/rules/storeSchema';
-import { alert_fun, delay, openConfirm, openMessage } from '../core/frame';
+import { showAlert, delay, openConfirm, openMessage } from '../core/frame';
 import { credit } from '../core/balance';
 import {
   TWEET_BONUS,
@@ -27,8 +27,8 @@ const HOME_SETTLE_MS = 400;
 async function readCredentials(app: App): Promise<TwitterCredentials | null> {
   try {
     const [token, secret] = await Promise.all([
-      app.platform.secureStore.get(KEYS.twitter_token),
-      app.platform.secureStore.get(KEYS.twitter_secret),
+      app.platform.secureStore.get(KEYS.twitterToken),
+      app.platform.secureStore.get(KEYS.twitterSecret),
     ]);
     return token && secret ? { token, secret } : null;
   } catch {
@@ -38,34 +38,34 @@ async function readCredentials(app: App): Promise<TwitterCredentials | null> {
 
 async function saveCredentials(app: App, c: TwitterCredentials): Promise<boolean> {
   try {
-    await app.platform.secureStore.set(KEYS.twitter_token, c.token);
-    await app.platform.secureStore.set(KEYS.twitter_secret, c.secret);
+    await app.platform.secureStore.set(KEYS.twitterToken, c.token);
+    await app.platform.secureStore.set(KEYS.twitterSecret, c.secret);
   } catch {
     await forgetCredentials(app);
     return false;
   }
   // the flag last: a kill between the writes leaves a half login, which counts as none
-  if (!app.store.setFlag(KEYS.twitter_login)) return false;
+  if (!app.store.setFlag(KEYS.twitterLogin)) return false;
   app.social.credentialsKnown = true;
   return true;
 }
 
 async function forgetCredentials(app: App): Promise<void> {
-  app.store.remove(KEYS.twitter_login);
+  app.store.remove(KEYS.twitterLogin);
   app.social.credentialsKnown = false;
-  await Promise.all([app.platform.secureStore.remove(KEYS.twitter_token), app.platform.secureStore.remove(KEYS.twitter_secret)]).catch(
+  await Promise.all([app.platform.secureStore.remove(KEYS.twitterToken), app.platform.secureStore.remove(KEYS.twitterSecret)]).catch(
     () => {},
   );
 }
 
 /** Logged in: the flag and both credentials. A half login counts as logged out. */
 function loggedIn(app: App): boolean {
-  return app.store.has(KEYS.twitter_login) && app.social.credentialsKnown !== false;
+  return app.store.has(KEYS.twitterLogin) && app.social.credentialsKnown !== false;
 }
 
 /** Gives the home's tweet button its action, and takes up a login that came back by redirect. */
 export function bindTweetButton(app: App): void {
-  app.actions.bind(app.el('btn_twitter'), () => tweet_click(app));
+  app.actions.bind(app.el('btn_twitter'), () => onTweetButton(app));
   void checkTwitterCredentials(app);
   resumeTwitterLogin(app);
 }
@@ -80,17 +80,17 @@ export async function checkTwitterCredentials(app: App): Promise<void> {
 }
 
 /** The tweet button. */
-export function tweet_click(app: App): void {
+export function onTweetButton(app: App): void {
   if (app.social.busy) return;
   const now = app.platform.clock.now();
-  const cooldown = readCooldown(app.store.get(KEYS.twitter_time), now);
-  if (cooldown.repaired && cooldown.until !== null) app.store.setNumber(KEYS.twitter_time, cooldown.until);
+  const cooldown = readCooldown(app.store.get(KEYS.tweetTime), now);
+  if (cooldown.repaired && cooldown.until !== null) app.store.setNumber(KEYS.tweetTime, cooldown.until);
   if (cooldownRunning(cooldown.until, now)) {
     openMessage(app, cooldownText(cooldownMinutes(cooldown.until ?? now, now)), { sound: false, fadeText: true });
     return;
   }
   if (loggedIn(app)) {
-    twitter_fun(app);
+    askConsentAndTweet(app);
     return;
   }
   login(app);
@@ -108,16 +108,16 @@ function login(app: App): void {
     .then(async (c) => {
       if (!c.token || !c.secret || !(await saveCredentials(app, c))) throw new Error('login incomplete');
       app.social.busy = false;
-      twitter_fun(app);
+      askConsentAndTweet(app);
     })
     .catch(() => {
       app.social.busy = false;
-      alert_fun(app, LOGIN_FAILED_TEXT);
+      showAlert(app, LOGIN_FAILED_TEXT);
     });
 }
 
 /** Asks for consent and sends the tweet request. */
-export function twitter_fun(app: App): void {
+export function askConsentAndTweet(app: App): void {
   openConfirm(app, CONSENT_TEXT, () => sendTweet(app));
 }
 
@@ -129,7 +129,7 @@ function sendTweet(app: App): void {
       // never sent with empty values; the next tap logs in again
       await forgetCredentials(app);
       app.social.busy = false;
-      alert_fun(app, LOGIN_FAILED_TEXT);
+      showAlert(app, LOGIN_FAILED_TEXT);
       return;
     }
     const url = tweetRequestUrl(app.settings.operatorBaseUrl, c.token, c.secret, app.platform.clock.now());
@@ -139,19 +139,19 @@ function sendTweet(app: App): void {
       // the answer is not read: every outcome earns the bonus
     }
     app.social.busy = false;
-    twiiter_bounus(app);
+    creditTweetBonus(app);
   })();
 }
 
 /** Credits the bonus and starts the cool-down. */
-export function twiiter_bounus(app: App): void {
+export function creditTweetBonus(app: App): void {
   openMessage(app, BONUS_TEXT, { sound: false, fadeText: true });
-  app.store.setNumber(KEYS.twitter_time, app.platform.clock.now() + TWEET_COOLDOWN_MS);
+  app.store.setNumber(KEYS.tweetTime, app.platform.clock.now() + TWEET_COOLDOWN_MS);
   credit(app, TWEET_BONUS);
 }
 
 /** The options page's "Twitter ログアウト". */
-export function twitter_logout(app: App): Promise<void> {
+export function logoutTwitter(app: App): Promise<void> {
   let pending: Promise<void>;
   try {
     pending = app.platform.twitter.logout();
@@ -160,7 +160,7 @@ export function twitter_logout(app: App): Promise<void> {
   }
   return pending.then(
     async () => {
-      alert_fun(app, LOGOUT_TEXT);
+      showAlert(app, LOGOUT_TEXT);
       await forgetCredentials(app);
     },
     () => {
@@ -177,14 +177,14 @@ export function resumeTwitterLogin(app: App): void {
   const returned = app.platform.twitter.takeReturnedLogin?.() ?? null;
   if (!returned) return;
   if (returned.kind === 'failed') {
-    alert_fun(app, LOGIN_FAILED_TEXT);
+    showAlert(app, LOGIN_FAILED_TEXT);
     return;
   }
   app.social.busy = true;
   void saveCredentials(app, returned.credentials).then((ok) => {
     app.social.busy = false;
     if (!ok) {
-      alert_fun(app, LOGIN_FAILED_TEXT);
+      showAlert(app, LOGIN_FAILED_TEXT);
       return;
     }
     app.social.consentDue = true;
@@ -193,9 +193,9 @@ export function resumeTwitterLogin(app: App): void {
       app.actions.unbind(push, onHome);
       // PUSH START has run first: a new game wiped the login, a returning player is home
       void delay(app, HOME_SETTLE_MS).then(() => {
-        const due = app.social.consentDue && app.store.has(KEYS.twitter_login);
+        const due = app.social.consentDue && app.store.has(KEYS.twitterLogin);
         app.social.consentDue = false;
-        if (due) twitter_fun(app);
+        if (due) askConsentAndTweet(app);
       });
     };
     app.actions.bind(push, onHome);

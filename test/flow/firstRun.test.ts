@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeFlowApp, pushStart, type Flow } from './helpers';
-import { inputReText_fun } from '../../src/onboarding/rename';
+import { openRenamePanel } from '../../src/onboarding/rename';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -48,13 +48,13 @@ describe('first run: choice of the first companion', () => {
     f.tap(btn);
     expect(effects(f).slice(before)).toEqual(['btn', 'alert']);
     expect(f.text('modaview_text')).toBe(`${name}を選びますか？`);
-    expect(f.app.member_nmb).toBe(n);
+    expect(f.app.selected).toBe(n);
     // nothing is stored before OK
     expect(f.store()).toEqual({});
 
     f.tap('modal_left_btn');
     expect(f.store()).toEqual({ MEMBER_ARRAY: roster, MEMBER_NMB: String(n), totalpoint: '0', where });
-    expect(f.app.member_list_array).toEqual(JSON.parse(roster));
+    expect(f.app.roster).toEqual(JSON.parse(roster));
     // the home's controls are hidden at once, the figure stays
     for (const id of ['point_outer', 'top_btn', 'bottom_btns']) expect(f.shown(id), id).toBe(false);
     expect(f.shown('main_member')).toBe(true);
@@ -247,7 +247,7 @@ describe('rename from the options page', () => {
 
   it('戻る on the panel closes it and unbinds both buttons; the text stays for the next opening', async () => {
     const f = await home();
-    inputReText_fun(f.app);
+    openRenamePanel(f.app);
     expect(document.activeElement).toBe(field1());
     expect(f.shown('name_Reinput_block')).toBe(true);
     type(field1(), 'じろう');
@@ -256,14 +256,14 @@ describe('rename from the options page', () => {
     expect(f.shown('name_Reinput_block')).toBe(false);
     for (const id of ['btn_reinput_ok', 'btn_reinput_back']) expect(f.app.actions.has(document.getElementById(id)!)).toBe(false);
     expect(f.store().user_name).toBe('たろう');
-    inputReText_fun(f.app);
+    openRenamePanel(f.app);
     expect(field1().value).toBe('じろう');
   });
 
   it('OK checks the name, asks, and after 戻る in the dialog asks again; OK stores only the name', async () => {
     const f = await home();
     const before = f.store();
-    inputReText_fun(f.app);
+    openRenamePanel(f.app);
     f.tap('btn_reinput_ok');
     type(field1(), 'ばかやろう');
     f.tap('btn_reinput_ok');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeFlowApp, pushStart, returningSeed } from './helpers';
-import { openConfirm, openMessage, alert_fun } from '../../src/core/frame';
+import { openConfirm, openMessage, showAlert } from '../../src/core/frame';
 import { createWebAlert } from '../../src/platform/web/alert';
 
 afterEach(() => {
@@ -64,7 +64,7 @@ describe('dialogs', () => {
 
   it('alert_fun plays the alert sound and the caller goes on at once', async () => {
     const f = await makeFlowApp({ seed: returningSeed(0) });
-    alert_fun(f.app, 'お知らせ');
+    showAlert(f.app, 'お知らせ');
     expect(f.platform.alert.texts()).toEqual(['お知らせ']);
     expect(f.platform.audio.effects()).toEqual(['alert']);
   });

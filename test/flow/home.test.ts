@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeFlowApp, pushStart, returningSeed } from './helpers';
-import { member_list, homeLine } from '../../src/core/home';
+import { showCompanion, homeLine } from '../../src/core/home';
 import { huki_list } from '../../assets/text/huki';
 import { hideHome, restoreHome } from '../../src/core/frame';
-import { get_anim, get_anim1, get_anim2 } from '../../src/companions/background';
+import { showRideParticles, showEastParticles, showWestParticles } from '../../src/companions/background';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -25,15 +25,15 @@ describe('home screen', () => {
     for (let n = 0; n < 6; n++)
       for (let s = 1; s <= 3; s++)
         for (let face = 0; face < 5; face++) {
-          member_list(f.app, n, s, face);
+          showCompanion(f.app, n, s, face);
           const top = n === 2 ? 'img/member/02/overlay_top.png' : n === 4 ? `img/member/04/overlay_top${s === 3 ? '2' : ''}.png` : null;
           expect(layers()).toEqual([`img/member/0${n}/img${s}.png`, `img/member/0${n}/overlay${face}.png`, top]);
-          expect(f.app.bg_chng).toBe(n >= 3);
+          expect(f.app.eastShown).toBe(n >= 3);
         }
     const box = document.getElementById('main_member')!;
-    member_list(f.app, 2, 1, 0);
+    showCompanion(f.app, 2, 1, 0);
     expect([box.style.top, box.style.left]).toEqual(['5%', '0%']);
-    member_list(f.app, 4, 1, 0);
+    showCompanion(f.app, 4, 1, 0);
     expect([box.style.top, box.style.left]).toEqual(['12%', '8%']);
   });
 
@@ -91,9 +91,9 @@ describe('home screen', () => {
     await pushStart(f);
     const rafSpy = vi.spyOn(f.app.platform.clock, 'requestFrame');
     for (let i = 0; i < 10; i++) {
-      get_anim(f.app);
-      get_anim1(f.app);
-      get_anim2(f.app);
+      showRideParticles(f.app);
+      showEastParticles(f.app);
+      showWestParticles(f.app);
     }
     rafSpy.mockClear();
     await f.advance(160);

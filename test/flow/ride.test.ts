@@ -85,9 +85,9 @@ describe('ride lifecycle', () => {
     expect(s.web_ver).toBe('0');
     expect(balance(f)).toBe(3000);
     expect(s.bonus_point_chk).toBe('2026122312' + '0');
-    expect(f.app.ride.bonus_point).toBe(2000);
-    expect(f.app.ride.old_hashes).toBe('');
-    expect(f.app.ride.hashes).toBe('乗車');
+    expect(f.app.ride.lastBonus).toBe(2000);
+    expect(f.app.ride.rideKind).toBe('');
+    expect(f.app.ride.lastScan).toBe('乗車');
     expect(watches(f)).toHaveLength(1);
     expect([...f.platform.position.watches.values()][0]?.options).toMatchObject({ frequency: 5000, enableHighAccuracy: true });
     expect(musicIds(f)).toEqual(['driving']);

@@ -187,7 +187,7 @@ describe('room', () => {
     f.tap('modal_left_btn');
     // stored at once
     expect(f.store().MEMBER_NMB).toBe(String(to));
-    expect(f.app.member_nmb).toBe(to);
+    expect(f.app.selected).toBe(to);
     await f.advance(700);
     expect(f.shown('present_block')).toBe(false);
     expect(f.text('top_plate_title')).toBe(`${huki_list[to]!.name}のルーム`);

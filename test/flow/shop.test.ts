@@ -162,7 +162,7 @@ describe('point shop: recruit', () => {
     expect(f.text('modaview_text')).toBe('vovavをメインに変更しますか？');
     f.tap('modal_left_btn');
     expect(f.store()).toMatchObject({ MEMBER_NMB: '2', MEMBER_ARRAY: roster([1, 0, 1, 0, 0, 0]) });
-    expect(f.app.member_nmb).toBe(2);
+    expect(f.app.selected).toBe(2);
     await f.advance(800);
     expect(f.shown('friend_complete')).toBe(false);
     expect(src('#main_member .figure_body')).toBe('img/member/02/img1.png');
@@ -225,7 +225,7 @@ describe('point shop: private shot', () => {
     expect(f.shown('present_block')).toBe(false);
     f.tap('btn_back');
     await f.advance(500);
-    f.app.member_list_array[0] = 3;
+    f.app.roster[0] = 3;
     f.tap('top_btn');
     await f.advance(500);
     expect(label('dressup_btn03')).toBe('プライベートショット');

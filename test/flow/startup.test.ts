@@ -56,17 +56,17 @@ describe('start-up and title', () => {
     for (let i = 1; i < 4; i++) {
       f.tap('btn_first_next');
       await f.advance(400);
-      expect(f.app.first_slide_nmb).toBe(i);
+      expect(f.app.slideIndex).toBe(i);
       expect(visible().indexOf(true)).toBe(i);
     }
     f.tap('btn_first_next');
     await f.advance(400);
-    expect(f.app.first_slide_nmb).toBe(0);
+    expect(f.app.slideIndex).toBe(0);
     expect(f.shown('first_slide')).toBe(false);
     expect(f.shown('start_block')).toBe(true);
     // the next button is unbound: another tap changes nothing
     f.tap('btn_first_next');
-    expect(f.app.first_slide_nmb).toBe(0);
+    expect(f.app.slideIndex).toBe(0);
   });
 
   it('a second tap on PUSH START does nothing', async () => {
@@ -86,7 +86,7 @@ describe('start-up and title', () => {
     const f = await makeFlowApp({ seed: returningSeed(n) });
     await pushStart(f);
     expect(f.shown('start_block')).toBe(false);
-    expect(f.app.member_nmb).toBe(n);
+    expect(f.app.selected).toBe(n);
     expect(f.text('top_point')).toBe('01,000');
     expect(f.platform.audio.playingMusic().map((v) => v.id)).toEqual([music]);
     expect(document.getElementById('bodymask')!.classList.contains(side)).toBe(true);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeFlowApp, pushStart, returningSeed, type Flow } from './helpers';
-import { checkTwitterCredentials, resumeTwitterLogin, twitter_logout } from '../../src/social/tweet';
+import { checkTwitterCredentials, resumeTwitterLogin, logoutTwitter } from '../../src/social/tweet';
 import type { HttpRequestOptions, HttpResponse, TwitterCredentials } from '../../src/platform/types';
 import type { ReturnedLogin } from '../../src/platform/web/twitter';
 
@@ -274,14 +274,14 @@ describe('tweet bonus', () => {
     const f = await home({ twitter_login: 'true', twitter_time: '1' }, { twitter_token: 't', twitter_secret: 's' });
     const logout = vi.fn(() => Promise.reject(new Error('offline')));
     f.platform.twitter.logout = logout;
-    await twitter_logout(f.app);
+    await logoutTwitter(f.app);
     expect(logout).toHaveBeenCalledTimes(1);
     expect(f.platform.alert.texts()).toEqual([]);
     expect(f.store().twitter_login).toBe('true');
     expect(f.secure()).toEqual({ twitter_token: 't', twitter_secret: 's' });
 
     f.platform.twitter.logout = () => Promise.resolve();
-    await twitter_logout(f.app);
+    await logoutTwitter(f.app);
     expect(f.platform.alert.texts()).toEqual(['ログアウト成功！']);
     expect(f.store().twitter_login).toBeUndefined();
     expect(f.store().twitter_time).toBe('1');

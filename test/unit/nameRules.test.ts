@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { check_word, clampName, NAME_MAX_UNITS } from '../../src/onboarding/rules/nameRules';
+import { isNameAllowed, clampName, NAME_MAX_UNITS } from '../../src/onboarding/rules/nameRules';
 import { ngWord } from '../../assets/text/ngWords';
 
 describe('check_word over the NG list', () => {
@@ -31,19 +31,19 @@ describe('check_word over the NG list', () => {
     ['ﾁﾝｺ', false],
     ['ﾊﾞｶ', true],
   ])('%j → %s', (name, clean) => {
-    expect(check_word(name)).toBe(clean);
+    expect(isNameAllowed(name)).toBe(clean);
   });
 
   it('takes each entry of the list itself, in any case, as a refusal', () => {
     for (const word of ngWord) {
-      expect(check_word(word), word).toBe(false);
-      expect(check_word(`あ${word.toUpperCase()}い`), word).toBe(false);
+      expect(isNameAllowed(word), word).toBe(false);
+      expect(isNameAllowed(`あ${word.toUpperCase()}い`), word).toBe(false);
     }
   });
 
   it('lower-cases the entries too (capital entries catch small letters)', () => {
-    expect(check_word('kkk', ['KKK'])).toBe(false);
-    expect(check_word('abc', ['KKK'])).toBe(true);
+    expect(isNameAllowed('kkk', ['KKK'])).toBe(false);
+    expect(isNameAllowed('abc', ['KKK'])).toBe(true);
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PARTICLE_SETTINGS, SETTING_OF, type SettingName } from '../../src/companions/rules/particleSettings';
 import { createEmitter, spawnParticle, stepEmitter } from '../../src/companions/rules/emitter';
 import { createFixedStep, resetFixedStep, stepsAt, MAX_STEPS_PER_FRAME } from '../../src/companions/rules/fixedStep';
-import { createParticles, get_anim, get_anim1, get_anim2 } from '../../src/companions/effects/particles';
+import { createParticles, startRideSetting, startEastSetting, startWestSetting } from '../../src/companions/effects/particles';
 import { frameClock } from '../fixtures/frameClock';
 
 const constant = (v: number) => () => v;
@@ -216,9 +216,9 @@ describe('fixed steps', () => {
 describe('particle renderer', () => {
   it('runs one frame step however often a setting starts, and the last start wins', () => {
     const s = setup();
-    get_anim1(s.fx);
-    get_anim2(s.fx);
-    get_anim(s.fx);
+    startEastSetting(s.fx);
+    startWestSetting(s.fx);
+    startRideSetting(s.fx);
     s.fx.start('ride');
     expect(s.pending()).toBe(1);
     for (let i = 0; i < 30; i++) s.frame();

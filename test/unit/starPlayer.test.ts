@@ -8,7 +8,7 @@ import {
   type StarDocumentSource,
   type StarTimeline,
 } from '../../src/companions/rules/starDocument';
-import { createStarPlayer, emptyStarLayer, star_particle_fun } from '../../src/companions/effects/starPlayer';
+import { createStarPlayer, emptyStarLayer, playStarBurst } from '../../src/companions/effects/starPlayer';
 import { frameClock } from '../fixtures/frameClock';
 
 const fakeClock = () => frameClock(0);
@@ -211,14 +211,14 @@ describe('star player', () => {
     expect(c.pending()).toBe(0);
     expect(host.childElementCount).toBe(0);
 
-    const b = star_particle_fun(host, { clock: c.clock });
+    const b = playStarBurst(host, { clock: c.clock });
     c.frames(3);
     host.replaceChildren(); // emptied by whoever owns the layer
     c.frames(1);
     expect(b.destroyed).toBe(true);
     expect(c.pending()).toBe(0);
 
-    const e = star_particle_fun(host, { clock: c.clock });
+    const e = playStarBurst(host, { clock: c.clock });
     emptyStarLayer(host);
     expect(e.destroyed).toBe(true);
     expect(c.pending()).toBe(0);

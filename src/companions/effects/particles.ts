@@ -214,14 +214,14 @@ export function createParticles(canvas: HTMLCanvasElement, deps: ParticlesDeps):
 }
 
 /** Starts the ride setting. */
-export function get_anim(particles: Particles): void {
+export function startRideSetting(particles: Particles): void {
   particles.start('ride');
 }
 /** Starts the east setting. */
-export function get_anim1(particles: Particles): void {
+export function startEastSetting(particles: Particles): void {
   particles.start('east');
 }
 /** Starts the west setting. */
-export function get_anim2(particles: Particles): void {
+export function startWestSetting(particles: Particles): void {
   particles.start('west');
 }

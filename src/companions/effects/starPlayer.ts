@@ -319,7 +319,7 @@ export function createStarPlayer(host: HTMLElement, doc: StarDocument, deps: Sta
 let parsedStar: StarDocument | null = null;
 
 /** Plays the star burst in the star layer at once; `emptyStarLayer` takes it off. */
-export function star_particle_fun(host: HTMLElement, deps: StarPlayerDeps): StarPlayer {
+export function playStarBurst(host: HTMLElement, deps: StarPlayerDeps): StarPlayer {
   parsedStar ??= parseStarDocument(starParticleDocument());
   return createStarPlayer(host, parsedStar, deps);
 }

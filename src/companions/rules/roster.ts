@@ -41,11 +41,11 @@ export function figureLayers(n: number, s: number, f: number): FigureLayers {
 }
 
 /** Figure placement in percent of the screen. */
-export const main_member_top = [12, 12, 5, 12, 12, 12] as const;
-export const main_member_left = [0, 8, 0, 0, 8, 0] as const;
-export const FIGURE_PLACEMENT: readonly { top: number; left: number }[] = main_member_top.map((top, n) => ({
+export const FIGURE_TOPS = [12, 12, 5, 12, 12, 12] as const;
+export const FIGURE_LEFTS = [0, 8, 0, 0, 8, 0] as const;
+export const FIGURE_PLACEMENT: readonly { top: number; left: number }[] = FIGURE_TOPS.map((top, n) => ({
   top,
-  left: main_member_left[n] ?? 0,
+  left: FIGURE_LEFTS[n] ?? 0,
 }));
 
 /** Stage names shown with a dress-up. */

@@ -23,7 +23,7 @@ export const MUSIC_IDS: ReadonlySet<SoundId> = new Set<SoundId>(['driving', 'op'
 export const soundPath = (id: SoundId): string => `sounds/${id}.mp3`;
 
 /** The six music roles; each holds the music started last in it. */
-export const MUSIC_ROLES = ['b_op', 'b_scenario', 'b_tutorial', 'b_bgm', 'b_driving', 'b_roombgm'] as const;
+export const MUSIC_ROLES = ['titleMusic', 'storyMusic', 'tutorialMusic', 'homeMusic', 'rideMusic', 'roomMusic'] as const;
 export type MusicRole = (typeof MUSIC_ROLES)[number];
 
 /** Level of a slider position 0-10; nothing stored plays at 0.5. */

@@ -1,31 +1,31 @@
 // The store's keys and value forms: the only persistent format of the game.
 
 export const KEYS = {
-  totalpoint: 'totalpoint',
-  MEMBER_ARRAY: 'MEMBER_ARRAY',
-  MEMBER_NMB: 'MEMBER_NMB',
-  where: 'where',
-  hajime: 'hajime',
-  hajime_drive: 'hajime_drive',
-  start: 'start',
-  bonus_point_chk: 'bonus_point_chk',
-  web_ver: 'web_ver',
-  twitter_time: 'twitter_time',
-  twitter_login: 'twitter_login',
-  twitter_token: 'twitter_token',
-  twitter_secret: 'twitter_secret',
-  bgm_volume: 'bgm_volume',
-  se_volume: 'se_volume',
-  dressup_private: 'dressup_private',
-  EAST_END: 'EAST_END',
-  WEST_END: 'WEST_END',
-  LASTZEDA: 'LASTZEDA',
-  user_name: 'user_name',
+  balance: 'totalpoint',
+  roster: 'MEMBER_ARRAY',
+  selected: 'MEMBER_NMB',
+  country: 'where',
+  firstRunDone: 'hajime',
+  firstRideDone: 'hajime_drive',
+  rideRunning: 'start',
+  bonusStamp: 'bonus_point_chk',
+  webMinutes: 'web_ver',
+  tweetTime: 'twitter_time',
+  twitterLogin: 'twitter_login',
+  twitterToken: 'twitter_token',
+  twitterSecret: 'twitter_secret',
+  musicVolume: 'bgm_volume',
+  effectsVolume: 'se_volume',
+  privateListSeen: 'dressup_private',
+  eastComplete: 'EAST_END',
+  westComplete: 'WEST_END',
+  closingPageDue: 'LASTZEDA',
+  userName: 'user_name',
   clientId: 'ga:clientId',
   /** the browser has been asked once to keep the game's storage */
-  storage_persist_asked: 'storage_persist_asked',
+  storagePersistAsked: 'storage_persist_asked',
   /** the "add to home screen" hint has been shown */
-  install_hint_shown: 'install_hint_shown',
+  installHintShown: 'install_hint_shown',
 } as const;
 
 /** "{n}": the private-shot record of companion n. */
@@ -34,7 +34,7 @@ export const privateShotKey = (n: number): string => String(n);
 export const privateShotSeenKey = (n: number): string => `${n}new`;
 
 /** The two credentials kept in protected storage, never in the plain store. */
-export const SECURE_KEYS = [KEYS.twitter_token, KEYS.twitter_secret] as const;
+export const SECURE_KEYS = [KEYS.twitterToken, KEYS.twitterSecret] as const;
 
 export type Country = 'west' | 'east';
 

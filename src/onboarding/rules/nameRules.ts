@@ -9,7 +9,7 @@ export const NAME_MAX_UNITS = 20;
  * applied (full-width Latin letters lower-case to full-width, so they stay distinct
  * from the half-width entries); kana, width and spaces are compared as they are.
  */
-export function check_word(text: string, words: readonly string[] = ngWord): boolean {
+export function isNameAllowed(text: string, words: readonly string[] = ngWord): boolean {
   const lower = text.toLowerCase();
   for (const word of words) {
     if (lower.includes(word.toLowerCase())) return false;

@@ -4,7 +4,7 @@
 import type { Clock } from '../../../src/platform/types';
 import { createWebClock } from '../../../src/platform/web/clock';
 import { createParticles, type SettingName } from '../../../src/companions/effects/particles';
-import { emptyStarLayer, star_particle_fun } from '../../../src/companions/effects/starPlayer';
+import { emptyStarLayer, playStarBurst } from '../../../src/companions/effects/starPlayer';
 
 export interface EffectRun {
   /** ms between display frames */
@@ -64,7 +64,7 @@ async function runParticles(setting: SettingName, warmMs: number, measureMs: num
 async function runStar(measureMs: number): Promise<EffectRun> {
   const host = document.getElementById('myelementid')!;
   const run: EffectRun = { deltas: [], steps: [], count: 0 };
-  star_particle_fun(host, { clock: timedClock(run, () => true), devicePixelRatio: () => window.devicePixelRatio });
+  playStarBurst(host, { clock: timedClock(run, () => true), devicePixelRatio: () => window.devicePixelRatio });
   await wait(measureMs);
   emptyStarLayer(host);
   return run;
