@@ -1,10 +1,9 @@
+// Boot: the settings, the web platform and the run; nothing else happens here.
 import './styles/base.css';
 import { createApp } from './app';
 import { createWebPlatform } from './platform/web';
-import type { Settings } from './core/settings';
-import { startInstallSupport } from './core/install';
+import type { Settings } from './platform/settings';
 import { registerServiceWorker } from './pwa/register';
-import { startAnalytics } from './social/analytics';
 
 const env = import.meta.env;
 const settings: Settings = {
@@ -21,16 +20,18 @@ platform.fontLoader.load(settings.fontKitId);
 
 function boot(): void {
   const app = createApp(platform, settings, document, window);
-  app.initialize((start) => {
-    if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
-    else start();
-  });
-  startInstallSupport(app);
-  // a hook for tests and the device simulator: read-only view of the run
-  (window as unknown as { __zeda?: unknown }).__zeda = app;
-  // the screen-view hit goes out once the page has loaded, never in the way of start-up
-  if (document.readyState === 'complete') startAnalytics(app);
-  else window.addEventListener('load', () => startAnalytics(app), { once: true });
+  app.initialize(
+    (start) => {
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
+      else start();
+    },
+    (then) => {
+      if (document.readyState === 'complete') then();
+      else window.addEventListener('load', then, { once: true });
+    },
+  );
+  // the browser tests and the device simulator look at the run; a production build has no such door
+  if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') (window as unknown as { __zeda?: unknown }).__zeda = app;
 }
 
 // Opened by the device simulator (dev server only): its buttons answer the scans,

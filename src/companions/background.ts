@@ -32,6 +32,17 @@ export function showWestParticles(app: App): void {
   settings.startWestSetting(backgroundParticles(app));
 }
 
+/** The setting of the side on show: east or west. */
+export function showSideParticles(app: App): void {
+  if (app.eastShown) showEastParticles(app);
+  else showWestParticles(app);
+}
+
+/** The canvas took a new size. */
+export function resizeParticles(app: App): void {
+  app.effects.particles?.resize();
+}
+
 /** Pauses the background (e.g. while the camera view is open) and resumes it. */
 export function pauseBackground(app: App): void {
   app.effects.particles?.pause();

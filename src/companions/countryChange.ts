@@ -2,12 +2,10 @@
 // again, where a lead companion takes the player to its country.
 import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
-import { KEYS, type Country } from '../core/rules/storeSchema';
 import { openConfirm, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
 import { playCountryMusic } from '../core/sound';
-import { bindCountryChange, showCompanion, startSpeechRotation } from '../core/home';
-import { countryOfCompanion } from './rules/roster';
-import { name } from './rules/shopRules';
+import { moveToCountry as storeCountryMove } from '../core/progress';
+import { chooseText, companionName } from '../core/rules/roster';
 import { fadeIn, fadeOut, hide, show } from '../ui/dom';
 
 const CHOICES: readonly [string, number][] = [
@@ -25,7 +23,7 @@ function choiceButton(app: App, id: string): HTMLElement {
   btn.className = 'soundBtn first_choice';
   const img = app.doc.createElement('img');
   img.src = `img/start/${id}.png`;
-  img.alt = name(id === 'btn_first_left' ? 3 : 0);
+  img.alt = companionName(id === 'btn_first_left' ? 3 : 0);
   btn.appendChild(img);
   app.el('first_select_block').appendChild(btn);
   return btn;
@@ -57,7 +55,7 @@ export function confirmCountryChoice(app: App): void {
   const lead = app.shop.countryPick ?? app.selected;
   openConfirm(
     app,
-    `${name(lead)}を選びますか？`,
+    chooseText(lead),
     () => moveToCountry(app, lead),
     () => {
       // the choice screen stays, silent, with both choices open
@@ -67,24 +65,23 @@ export function confirmCountryChoice(app: App): void {
 }
 
 function moveToCountry(app: App, lead: number): void {
+  // the country, the roster and the selection are stored together, before anything moves;
+  // when they cannot be, the choice screen stays (the storage alert says why)
+  if (!storeCountryMove(app, lead)) {
+    app.shop.countryPick = null;
+    return;
+  }
   for (const [id] of CHOICES) app.actions.clear(choiceButton(app, id));
-  const country: Country = countryOfCompanion(lead);
-  // the country, the roster and the selection are stored together, before anything moves
-  if ((app.roster[lead] ?? 0) === 0) app.roster[lead] = 1;
-  app.selected = lead;
-  app.store.set(KEYS.country, country);
-  app.store.set(KEYS.roster, JSON.stringify(app.roster));
-  app.store.set(KEYS.selected, String(lead));
-  startSpeechRotation(app);
+  app.nav.startSpeech();
   playCountryMusic(app);
   const stage = app.roster[lead] ?? 1;
-  showCompanion(app, lead, stage, 3);
+  app.nav.showCompanion(lead, stage, 3);
   void fadeOut(app.tweens, app.el('start_block'), DIALOG_FADE).then(() => {
     hide(app.el('first_select_block'));
     show(app.el('pushstart_block'));
   });
-  showCompanion(app, lead, stage, 5 - stage);
+  app.nav.showCompanion(lead, stage, 5 - stage);
   app.shop.countryPick = null;
   app.shop.countryChoiceOpen = false;
-  bindCountryChange(app);
+  app.nav.placeCountryButton();
 }

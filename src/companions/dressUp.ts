@@ -1,15 +1,13 @@
 // Dress-up: 1500 points raise a found companion one stage, with the turn of its figure.
 import type { App } from '../core/state';
-import { KEYS } from '../core/rules/storeSchema';
-import { showAlert, delay, hideBackPlate, openDressConfirm, showBackPlate, DIALOG_FADE, MOVE } from '../core/frame';
+import { showAlert, delay, hideBackPlate, openDressConfirm, releaseBack, showBackPlate, DIALOG_FADE, MOVE } from '../core/frame';
 import { playSound } from '../core/sound';
-import { canAfford, debit } from '../core/balance';
-import { showCompanion } from '../core/home';
-import { medalConfirmPath, figureLayers } from './rules/roster';
+import { canAfford } from '../core/balance';
+import { raiseStage } from '../core/progress';
+import { clearMedalTaps } from '../core/medalGrid';
+import { medalConfirmPath, figureLayers } from '../core/rules/roster';
 import { DRESS_COST, dressConfirmText, dressTitle, finalStageText, formText, itemsText, shortText } from './rules/shopRules';
 import {
-  clearBack,
-  clearSlideTaps,
   drawResultFigure,
   figureHomeHidden,
   hideTextBoxes,
@@ -57,14 +55,15 @@ function confirmDressUp(app: App, n: number): void {
     return;
   }
   const old = app.roster[n] ?? 1;
-  const stage = old + 1;
-  // the points and the new stage are stored together, so a kill loses neither
-  debit(app, DRESS_COST);
-  app.roster[n] = stage;
-  app.store.set(KEYS.roster, JSON.stringify(app.roster));
-  if (n === app.selected) showCompanion(app, n, stage, stage);
+  // the points and the new stage are stored together, or neither (the storage alert says so)
+  const stage = raiseStage(app, n, DRESS_COST);
+  if (stage === null) {
+    app.shop.busy = false;
+    return;
+  }
+  if (n === app.selected) app.nav.showCompanion(n, stage, stage);
   app.shop.screen = 'scene';
-  clearBack(app);
+  releaseBack(app);
   figureHomeHidden(app);
   void fadeOut(app.tweens, app.el('present_block'), DIALOG_FADE);
   void hideBackPlate(app).then(() => playDressUp(app, n, old, stage));
@@ -113,8 +112,9 @@ async function playDressUp(app: App, n: number, old: number, stage: number): Pro
 function leaveDressUp(app: App): void {
   setShopBack(app, null);
   void fadeOut(app.tweens, resultFigure(app), DIALOG_FADE);
-  clearSlideTaps(app);
+  clearMedalTaps(app);
   hideTextBoxes(app);
+
   void fadeOut(app.tweens, app.el('dressup_complete'), DIALOG_FADE).then(() => {
     show(app.el('dressup_complete_title'));
   });

@@ -4,13 +4,14 @@ import type { App } from '../core/state';
 import { firstHukiParts, mascotImage } from '../core/mascotLayer';
 import type { Action } from '../ui/actions';
 import type { Country } from '../core/rules/storeSchema';
-import { KEYS } from '../core/rules/storeSchema';
-import { delay, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
+import { delay, releaseBack, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
 import { stopMusic, playCountryMusic, playSound } from '../core/sound';
-import { placeCountryButton } from '../core/home';
+import { closingPageDue, closingPageShown, completeCountry } from '../core/progress';
+import { clearMedalTaps } from '../core/medalGrid';
+import { designPx } from '../core/screenFit';
 import { endingPassage, lastZedaPages } from '../../assets/text/story';
-import { END_FLAG, ENDING_PICTURE, TITLE_AFTER_ENDING, interruptedCompletionWrites } from './rules/shopRules';
-import { clearBack, clearSlideTaps, designUnit, hideTextBoxes, resultFigure, returnHome } from './scenes';
+import { ENDING_PICTURE, TITLE_AFTER_ENDING } from './rules/shopRules';
+import { hideTextBoxes, resultFigure, returnHome } from './scenes';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 import './shop.css';
 
@@ -46,8 +47,8 @@ async function runEnding(app: App, country: Country): Promise<void> {
   // the home comes back under the ending; the country button waits for PUSH START
   hide(app.el('dressup_complete3_text'));
   void fadeOut(app.tweens, resultFigure(app), DIALOG_FADE);
-  clearSlideTaps(app);
-  clearBack(app);
+  clearMedalTaps(app);
+  releaseBack(app);
   hide(app.el('present_block'));
   void returnHome(app, { countryButton: false });
   app.shop.busy = true;
@@ -69,12 +70,6 @@ async function runEnding(app: App, country: Country): Promise<void> {
   bindPushStartAfterEnding(app);
 }
 
-/** The country's flag, and the mascot's closing page due after the first ending. */
-function completeCountry(app: App, country: Country): void {
-  app.store.setFlag(END_FLAG[country]);
-  if (!app.store.has(KEYS.closingPageDue)) app.store.set(KEYS.closingPageDue, 'first');
-}
-
 /** PUSH START after an ending: the home, and from now on the change of country. */
 function bindPushStartAfterEnding(app: App): void {
   const btn = app.el('btn_push');
@@ -82,29 +77,18 @@ function bindPushStartAfterEnding(app: App): void {
     app.actions.unbind(btn, onPush);
     void fadeOut(app.tweens, app.el('start_block'), SCREEN_FADE);
     playCountryMusic(app);
-    if (app.store.get(KEYS.closingPageDue) === 'first') {
+    if (closingPageDue(app)) {
       openClosingPage(app);
-      app.store.set(KEYS.closingPageDue, 'clear');
+      closingPageShown(app);
     }
     const sub = app.el('top_btn_sub');
-    placeCountryButton(app);
+    app.nav.placeCountryButton();
     void app.tweens.to(sub, { opacity: 1 }, DIALOG_FADE);
-    app.el('bg_overlay').style.opacity = '0.5';
+    app.tweens.set(app.el('bg_overlay'), { opacity: 0.5 });
     app.shop.ending = false;
     app.shop.busy = false;
   };
   app.actions.bind(btn, onPush);
-}
-
-/**
- * Start-up repair: a country whose three private shots are stored but whose ending
- * was cut off before its thank-you picture gets its flag now (and the mascot's
- * closing page becomes due). Returns true when something was written.
- */
-export function recoverInterruptedCompletion(app: App): boolean {
-  const writes = interruptedCompletionWrites(app.store);
-  for (const [key, value] of writes) app.store.set(key, value);
-  return writes.length > 0;
 }
 
 // ---- the mascot's closing page ----
@@ -114,10 +98,9 @@ const bubble = firstHukiParts;
 
 /** A mascot picture rises into view, from and to offsets below its place in design pixels. */
 const rise = (app: App, el: HTMLElement, fromY: number, toY: number): void => {
-  const u = designUnit(app);
-  app.tweens.set(el, { opacity: 0, y: fromY * u });
+  app.tweens.set(el, { opacity: 0, y: designPx(app, fromY) });
   show(el);
-  void app.tweens.to(el, { opacity: 1, y: toY * u }, SCREEN_FADE);
+  void app.tweens.to(el, { opacity: 1, y: designPx(app, toY) }, SCREEN_FADE);
 };
 
 /** Opens the mascot's closing page, which points at "国を変える". */

@@ -1,14 +1,15 @@
 // Private shot: 800 points buy a final-stage companion's picture, in two steps,
 // and the third one of a country hands over to its ending.
 import type { App } from '../core/state';
-import { KEYS, privateShotKey, privateShotRecord } from '../core/rules/storeSchema';
-import { showAlert, delay, hideBackPlate, openConfirm, showBackPlate, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
+import { KEYS, privateShotRecord } from '../core/rules/storeSchema';
+import { showAlert, delay, hideBackPlate, openConfirm, releaseBack, showBackPlate, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
 import { playSound } from '../core/sound';
-import { canAfford, debit } from '../core/balance';
-import { countryCounts, privateShotCaption, privateShotPath } from './rules/roster';
-import { OFFERS, PRIVATE_CONFIRM, PRIVATE_COST, name, privateLine, privateWords, shortText } from './rules/shopRules';
-import { currentRange, hasShot } from './presentBlock';
-import { clearBack, clearSlideTaps, drawResultFigure, hideTextBoxes, resultFigure, setBoxText, setShopBack, slideUpBox } from './scenes';
+import { canAfford } from '../core/balance';
+import { buyPrivateShot, countryCompanions, currentCountry, hasPrivateShot, privateShotRecordOf } from '../core/progress';
+import { clearMedalTaps } from '../core/medalGrid';
+import { companionName, countryCounts, privateShotCaption, privateShotPath } from '../core/rules/roster';
+import { OFFERS, PRIVATE_CONFIRM, PRIVATE_COST, privateLine, privateWords, shortText } from './rules/shopRules';
+import { drawResultFigure, hideTextBoxes, resultFigure, setBoxText, setShopBack, slideUpBox } from './scenes';
 import { backToShopMenu } from './shopMenu';
 import { playEnding } from './ending';
 import { easings } from '../ui/tween';
@@ -18,15 +19,15 @@ const FRAME_GROW = 350;
 const FIGURE_IN = 500;
 
 /** Fills the photo frame with companion n's shot and its caption. */
-export function fillPhotoFrame(app: App, n: number): void {
+function fillPhotoFrame(app: App, n: number): void {
   (app.el('waku_omoide_img') as HTMLImageElement).src = privateShotPath(n);
-  const record = app.store.get(privateShotKey(n)) ?? '';
+  const record = privateShotRecordOf(app, n) ?? '';
   // the record's "<br>" is a line-break mark: split on it, never parse it
   setLines(app.el('waku_omoide_caption'), record ? privateShotCaption(record) : '', '<br>');
 }
 
 /** The photo frame fades in while its inner frame grows from nothing. */
-export function openPhotoFrame(app: App, ms = SCREEN_FADE): void {
+function openPhotoFrame(app: App, ms = SCREEN_FADE): void {
   const inner = app.el('waku_omoide');
   void fadeIn(app.tweens, app.el('private02_block'), ms);
   app.tweens.set(inner, { scale: 0 });
@@ -37,7 +38,7 @@ export function openPhotoFrame(app: App, ms = SCREEN_FADE): void {
 export function privateTap(app: App, n: number): void {
   if (app.shop.busy || app.shop.screen !== 'carousel') return;
   if ((app.roster[n] ?? 0) !== 3) return;
-  if (hasShot(app, n)) {
+  if (hasPrivateShot(app, n)) {
     showAgain(app, n);
     return;
   }
@@ -56,7 +57,7 @@ export function privateTap(app: App, n: number): void {
 
 /** A shot bought before shows again, free. */
 function showAgain(app: App, n: number): void {
-  clearSlideTaps(app);
+  clearMedalTaps(app);
   void fadeOut(app.tweens, app.el('present_block'), DIALOG_FADE);
   fillPhotoFrame(app, n);
   openPhotoFrame(app);
@@ -82,8 +83,9 @@ function confirmPrivate(app: App, n: number): void {
   }
   // first step: the line; nothing is charged until the second
   app.shop.screen = 'scene';
-  clearSlideTaps(app);
-  clearBack(app);
+  clearMedalTaps(app);
+  releaseBack(app);
+
   (app.el('waku_omoide_img') as HTMLImageElement).src = privateShotPath(n);
   void hideBackPlate(app);
   const userName = app.store.get(KEYS.userName) ?? '';
@@ -115,6 +117,18 @@ function secondStep(app: App, n: number): void {
   const screen = app.el('dressup_complete');
   const first = app.el('dressup_complete_text');
   void fadeOut(app.tweens, next, DIALOG_FADE);
+  // the price and the shot are stored in one step, the price first, so a kill
+  // between the two writes never leaves a shot that was not paid for
+  const d = app.platform.localTime(app.platform.clock.now());
+  const record = privateShotRecord({ year: d.year, month: d.month, day: d.day }, companionName(n));
+  if (!buyPrivateShot(app, n, PRIVATE_COST, record)) {
+    // nothing was bought: the line goes and the menu returns (the storage alert is up)
+    void fadeOut(app.tweens, resultFigure(app), DIALOG_FADE);
+    hideTextBoxes(app);
+    app.shop.busy = false;
+    leaveShot(app);
+    return;
+  }
   void fadeOut(app.tweens, screen, DIALOG_FADE)
     .then(() => delay(app, DIALOG_FADE))
     .then(() => {
@@ -126,20 +140,15 @@ function secondStep(app: App, n: number): void {
   void fadeOut(app.tweens, first, DIALOG_FADE);
   void fadeOut(app.tweens, resultFigure(app), SCREEN_FADE);
   playSound(app, 'dressup');
-
-  // the price and the shot are stored in one step, the price first, so a kill
-  // between the two writes never leaves a shot that was not paid for
-  const d = app.platform.localTime(app.platform.clock.now());
-  debit(app, PRIVATE_COST);
-  app.store.set(privateShotKey(n), privateShotRecord({ year: d.year, month: d.month, day: d.day }, name(n)));
   fillPhotoFrame(app, n);
   openPhotoFrame(app, DIALOG_FADE);
 
-  const counts = countryCounts(app.roster, currentRange(app), (k) => hasShot(app, k));
+  const counts = countryCounts(app.roster, countryCompanions(app), (k) => hasPrivateShot(app, k));
   if (counts.privateShots >= 3) {
-    playEnding(app, app.store.get(KEYS.country) === 'east' ? 'east' : 'west');
+    playEnding(app, currentCountry(app));
     return;
   }
+
   app.shop.screen = 'carousel';
   app.shop.busy = false;
   showBackPlate(app, OFFERS[3].title);

@@ -1,14 +1,13 @@
 // Recruit: 3000 points bring the companion of the tapped medal into the roster.
 import type { App } from '../core/state';
 import { KEYS } from '../core/rules/storeSchema';
-import { showAlert, delay, hideBackPlate, openConfirm, showBackPlate, DIALOG_FADE, MOVE } from '../core/frame';
+import { showAlert, delay, hideBackPlate, openConfirm, releaseBack, showBackPlate, DIALOG_FADE, MOVE } from '../core/frame';
 import { playSound } from '../core/sound';
-import { canAfford, debit } from '../core/balance';
-import { showCompanion } from '../core/home';
+import { canAfford } from '../core/balance';
+import { recruitCompanion, selectCompanion } from '../core/progress';
+import { clearMedalTaps } from '../core/medalGrid';
 import { RECRUIT_CONFIRM, RECRUIT_COST, joinText, makeMainText, recruitTitle, shortText } from './rules/shopRules';
 import {
-  clearBack,
-  clearSlideTaps,
   drawResultFigure,
   hideTextBoxes,
   popTitle,
@@ -22,7 +21,6 @@ import {
 } from './scenes';
 import { easings } from '../ui/tween';
 import { fadeIn, fadeOut, hide, show } from '../ui/dom';
-import { afterTourRecruit } from '../onboarding/tutorial';
 
 /** How long the recruit result holds before its title. */
 export const RECRUIT_HOLD_MS = 4500;
@@ -50,12 +48,13 @@ function confirmRecruit(app: App, n: number): void {
     showAlert(app, shortText(RECRUIT_COST));
     return;
   }
-  // the points and the new companion are stored together, so a kill loses neither
-  debit(app, RECRUIT_COST);
-  app.roster[n] = 1;
-  app.store.set(KEYS.roster, JSON.stringify(app.roster));
+  // the points and the new companion are stored together, or neither (the storage alert says so)
+  if (!recruitCompanion(app, n, RECRUIT_COST)) {
+    app.shop.busy = false;
+    return;
+  }
   app.shop.screen = 'scene';
-  clearBack(app);
+  releaseBack(app);
   void fadeOut(app.tweens, app.el('present_block'), DIALOG_FADE);
   void hideBackPlate(app).then(() => playRecruit(app, n));
 }
@@ -82,7 +81,7 @@ async function playRecruit(app: App, n: number): Promise<void> {
     // during the tutorial the mascot closes the scene
     setShopBack(app, () => {
       setShopBack(app, null);
-      afterTourRecruit(app, n, () => endTutorialRecruit(app));
+      app.nav.afterTourRecruit(n, () => endTutorialRecruit(app));
     });
     return;
   }
@@ -93,11 +92,7 @@ async function playRecruit(app: App, n: number): Promise<void> {
 /** The recruit becomes the selected companion, then home. */
 function makeMain(app: App, n: number): void {
   void fadeOut(app.tweens, resultFigure(app), DIALOG_FADE);
-  app.selected = n;
-  app.roster[n] = 1;
-  app.store.set(KEYS.selected, String(n));
-  app.store.set(KEYS.roster, JSON.stringify(app.roster));
-  showCompanion(app, n, 1, 1);
+  if (selectCompanion(app, n)) app.nav.showCompanion(n, 1, 1);
   closeRecruitScene(app);
   setShopBack(app, null);
   void returnHome(app);
@@ -113,18 +108,18 @@ function leaveRecruit(app: App): void {
 
 /** Takes the recruit result down (taps, text, screen); the caller brings the home back. */
 export function closeRecruitScene(app: App): void {
-  clearSlideTaps(app);
+  clearMedalTaps(app);
   hideTextBoxes(app);
   hide(app.el('present_block'));
   void fadeOut(app.tweens, app.el('friend_complete'), DIALOG_FADE);
 }
 
 /** The tutorial's mascot has said its line: the result goes (the tutorial brings the home back). */
-export function endTutorialRecruit(app: App): void {
-  clearBack(app);
+function endTutorialRecruit(app: App): void {
+  releaseBack(app);
   void fadeOut(app.tweens, resultFigure(app), DIALOG_FADE);
   closeRecruitScene(app);
   app.shop.screen = 'home';
-  app.shop.mode = null;
+
   app.shop.busy = false;
 }

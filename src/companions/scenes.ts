@@ -2,11 +2,12 @@
 // result figure, the text boxes, the star burst and the way back to the home.
 import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
-import { drawFigure } from '../core/home';
-import { hideBackPlate, restoreHome, unbindBack, bindBack, MOVE } from '../core/frame';
+import { drawFigure } from '../core/figure';
+import { holdBack, releaseBack, restoreHome, MOVE } from '../core/frame';
+import { designPx } from '../core/screenFit';
 import { emptyStarLayer, playStarBurst } from './effects/starPlayer';
 import { easings } from '../ui/tween';
-import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
+import { hide, setLines, show } from '../ui/dom';
 
 /** Where the enlarged home figure stands beside the menu, in design pixels per companion. */
 export const SHOP_FIGURE_OFFSET: readonly { x: number; y: number }[] = [
@@ -21,18 +22,12 @@ export const SHOP_FIGURE_SCALE = 1.5;
 /** How far a text box travels when it slides up into view, in design pixels. */
 const SLIDE_UP = 80;
 
-export function designUnit(app: App): number {
-  const u = parseFloat(app.el('bodymask').style.getPropertyValue('--u'));
-  return Number.isFinite(u) && u > 0 ? u : 390 / 640;
-}
-
 /** The home figure enlarged and moved aside, at the given opacity. */
 export function figureAside(app: App, opacity: number, ms = MOVE): Promise<boolean> {
   const off = SHOP_FIGURE_OFFSET[app.selected] ?? { x: -110, y: 340 };
-  const u = designUnit(app);
   const fig = app.el('main_member');
   show(fig);
-  return app.tweens.to(fig, { scale: SHOP_FIGURE_SCALE, x: off.x * u, y: off.y * u, opacity }, ms);
+  return app.tweens.to(fig, { scale: SHOP_FIGURE_SCALE, x: designPx(app, off.x), y: designPx(app, off.y), opacity }, ms);
 }
 
 /** The home figure faded out where it stands beside the menu, then hidden. */
@@ -52,17 +47,10 @@ export function figureHomeHidden(app: App): void {
 
 // ---- back button ----
 
-/** Puts the shop's action on btn_back, replacing the shop's earlier one. */
+/** Puts the shop's action on btn_back, or lets go of it (null). */
 export function setShopBack(app: App, action: Action | null): void {
-  if (app.shop.backAction) unbindBack(app, app.shop.backAction);
-  app.shop.backAction = action;
-  if (action) bindBack(app, action);
-}
-
-/** Removes every action of btn_back (also ones other screens put there). */
-export function clearBack(app: App): void {
-  app.actions.clear(app.el('btn_back'));
-  app.shop.backAction = null;
+  if (action) holdBack(app, action);
+  else releaseBack(app);
 }
 
 // ---- result figure and text boxes ----
@@ -75,7 +63,7 @@ export function drawResultFigure(app: App, n: number, stage: number, face: numbe
   drawFigure(app, 'newcharacter_member', n, stage, face);
 }
 
-export const TEXT_BOXES = ['dressup_complete_text', 'dressup_complete2_text', 'dressup_complete3_text', 'friend_complete_text'];
+const TEXT_BOXES = ['dressup_complete_text', 'dressup_complete2_text', 'dressup_complete3_text', 'friend_complete_text'];
 
 /** Hides the text boxes of the result screens and the next arrow. */
 export function hideTextBoxes(app: App): void {
@@ -95,7 +83,7 @@ export function setBoxText(app: App, id: string, text: string): void {
 /** A text box slides up into view; resolves when it is in place. */
 export function slideUpBox(app: App, id: string, ms = MOVE): Promise<boolean> {
   const box = app.el(id);
-  app.tweens.set(box, { opacity: 0, y: SLIDE_UP * designUnit(app) });
+  app.tweens.set(box, { opacity: 0, y: designPx(app, SLIDE_UP) });
   show(box);
   return app.tweens.to(box, { opacity: 1, y: 0 }, ms, easings.easeOutSine);
 }
@@ -129,12 +117,6 @@ export function stopStar(app: App): void {
 
 // ---- the way home ----
 
-/** Removes the taps of the carousel's slides. */
-export function clearSlideTaps(app: App): void {
-  for (const { el, action } of app.shop.slideActions) app.actions.unbind(el, action);
-  app.shop.slideActions = [];
-}
-
 export interface HomeReturn {
   /** the country button fades in with the rest (not after the tutorial's recruit or under the ending) */
   countryButton?: boolean;
@@ -156,16 +138,6 @@ export function returnHome(app: App, options: HomeReturn = {}): Promise<void> {
     });
   }
   app.shop.screen = 'home';
-  app.shop.mode = null;
   app.shop.busy = false;
   return restored;
 }
-
-/** Fades a layer out when it is shown; resolves at once otherwise. */
-export function fadeOutIfShown(app: App, id: string, ms: number): Promise<boolean> {
-  const el = app.el(id);
-  if (el.classList.contains('is-hidden')) return Promise.resolve(true);
-  return fadeOut(app.tweens, el, ms);
-}
-
-export { fadeIn, fadeOut, hideBackPlate };

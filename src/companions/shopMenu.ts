@@ -3,10 +3,12 @@ import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
 import { KEYS } from '../core/rules/storeSchema';
 import { hideHome, showBackPlate, MOVE } from '../core/frame';
-import { countryCounts } from './rules/roster';
+import { countryCounts } from '../core/rules/roster';
+import { countryCompanions, hasPrivateShot } from '../core/progress';
+import { buildMedalGrid, setGridHeader } from '../core/medalGrid';
+import { designPx } from '../core/screenFit';
 import { LOCKED_LABEL, MENU_TITLE, OFFERS, PRIVATE_LABEL, offerHeader, privateEntryEnabled, type Offer } from './rules/shopRules';
-import { currentRange, hasShot, buildMedalGrid, setPresentHeader } from './presentBlock';
-import { designUnit, figureAside, figureAsideHidden, returnHome, setShopBack } from './scenes';
+import { figureAside, figureAsideHidden, hideTextBoxes, returnHome, setShopBack } from './scenes';
 import { dressUpTap } from './dressUp';
 import { recruitTap } from './recruit';
 import { privateTap } from './privateShot';
@@ -30,7 +32,7 @@ export function setPrivateEntry(app: App): void {
   const btn = app.el('dressup_btn03');
   const label = btn.querySelector<HTMLElement>('.label') ?? btn;
   const badge = btn.querySelector<HTMLElement>('.text_new');
-  const enabled = privateEntryEnabled(app.roster, currentRange(app));
+  const enabled = privateEntryEnabled(app.roster, countryCompanions(app));
   setLines(label, enabled ? PRIVATE_LABEL : LOCKED_LABEL);
   btn.classList.toggle('is-locked', !enabled);
   if (badge) {
@@ -41,28 +43,19 @@ export function setPrivateEntry(app: App): void {
 
 function bindEntries(app: App): void {
   unbindEntries(app);
-  app.shop.entryActions = entries(app).map((el, i) => {
-    const offer = (i + 1) as Offer;
-    const action: Action = () => openOffer(app, offer);
-    app.actions.bind(el, action);
-    return action;
-  });
+  app.shop.entryUnbinds = entries(app).map((el, i) => app.actions.bind(el, () => openOffer(app, (i + 1) as Offer)));
 }
 
 function unbindEntries(app: App): void {
-  entries(app).forEach((el, i) => {
-    const action = app.shop.entryActions[i];
-    if (action) app.actions.unbind(el, action);
-  });
-  app.shop.entryActions = [];
+  for (const unbind of app.shop.entryUnbinds) unbind();
+  app.shop.entryUnbinds = [];
 }
 
 function slideEntriesIn(app: App): void {
-  const u = designUnit(app);
   entries(app).forEach((el, i) => {
     app.platform.clock.setTimeout(() => {
       if (app.shop.screen !== 'menu') return;
-      if (el.classList.contains('is-hidden')) app.tweens.set(el, { x: ENTRY_OFFSTAGE * u, opacity: 1 });
+      if (el.classList.contains('is-hidden')) app.tweens.set(el, { x: designPx(app, ENTRY_OFFSTAGE), opacity: 1 });
       show(el);
       void app.tweens.to(el, { x: 0, opacity: 1 }, MOVE);
     }, i * ENTRY_STAGGER);
@@ -70,11 +63,10 @@ function slideEntriesIn(app: App): void {
 }
 
 function slideEntriesOut(app: App, ms: number, firstDelay: number): void {
-  const u = designUnit(app);
   entries(app).forEach((el, i) => {
     app.platform.clock.setTimeout(
       () => {
-        void app.tweens.to(el, { x: ENTRY_OFFSTAGE * u }, ms).then((done) => {
+        void app.tweens.to(el, { x: designPx(app, ENTRY_OFFSTAGE) }, ms).then((done) => {
           if (done) hide(el);
         });
       },
@@ -118,17 +110,18 @@ export function closeShop(app: App): void {
 export function openOffer(app: App, offer: Offer): void {
   if (app.shop.screen !== 'menu') return;
   // the locked private-shot entry only sounds
-  if (offer === 3 && !privateEntryEnabled(app.roster, currentRange(app))) return;
+  if (offer === 3 && !privateEntryEnabled(app.roster, countryCompanions(app))) return;
   app.shop.screen = 'carousel';
   setShopBack(app, toMenuAction(app));
   unbindEntries(app);
   slideEntriesOut(app, ENTRY_OUT_MS, 0);
   figureAsideHidden(app);
-  const counts = countryCounts(app.roster, currentRange(app), (n) => hasShot(app, n));
+  const counts = countryCounts(app.roster, countryCompanions(app), (n) => hasPrivateShot(app, n));
   const info = OFFERS[offer];
   app.el('top_plate_title').textContent = info.title;
-  setPresentHeader(app, offerHeader(offer, counts));
+  setGridHeader(app, offerHeader(offer, counts));
   const pick = offer === 1 ? dressUpTap : offer === 2 ? recruitTap : privateTap;
+  hideTextBoxes(app);
   buildMedalGrid(app, info.mode, (n) => pick(app, n));
   if (offer === 3 && !app.store.has(KEYS.privateListSeen)) {
     app.store.setFlag(KEYS.privateListSeen);
@@ -142,7 +135,6 @@ export function openOffer(app: App, offer: Offer): void {
 export function backToShopMenu(app: App): void {
   if (app.shop.screen !== 'carousel' || app.shop.busy) return;
   app.shop.screen = 'menu';
-  app.shop.mode = null;
   setShopBack(app, closeMenuAction(app));
   app.el('top_plate_title').textContent = MENU_TITLE;
   const carousel = app.el('present_block');
@@ -151,9 +143,4 @@ export function backToShopMenu(app: App): void {
   void figureAside(app, 1);
   slideEntriesIn(app);
   bindEntries(app);
-}
-
-/** The carousel's back action (the tutorial replaces it for a while). */
-export function carouselBackAction(app: App): Action | null {
-  return app.shop.screen === 'carousel' ? app.shop.backAction : null;
 }

@@ -1,5 +1,3 @@
-import type { Action } from '../ui/actions';
-import type { PresentMode } from './rules/shopRules';
 import type { StarPlayer } from './effects/starPlayer';
 
 /** Where the point shop stands, for the back button and the double-tap guards. */
@@ -9,16 +7,10 @@ export type ShopScreen = 'home' | 'menu' | 'carousel' | 'scene';
 export interface ShopState {
   /** which screen of the shop is up */
   screen: ShopScreen;
-  /** the carousel's mode while it is built */
-  mode: PresentMode | null;
   /** a confirmation or a purchase is under way: medal taps wait */
   busy: boolean;
-  /** the shop's action now on btn_back, if any */
-  backAction: Action | null;
-  /** the taps bound to the three menu entries */
-  entryActions: Action[];
-  /** the taps bound to the carousel's slides */
-  slideActions: { el: HTMLElement; action: Action }[];
+  /** unbind the taps of the three menu entries, while bound */
+  entryUnbinds: (() => void)[];
   /** the star burst now playing */
   star: StarPlayer | null;
   /** the ending runs from the completing purchase until its PUSH START */
@@ -34,11 +26,8 @@ export interface ShopState {
 export function createShopState(): ShopState {
   return {
     screen: 'home',
-    mode: null,
     busy: false,
-    backAction: null,
-    entryActions: [],
-    slideActions: [],
+    entryUnbinds: [],
     star: null,
     ending: false,
     lastZedaOpen: false,

@@ -1,5 +1,6 @@
 import type { App } from './state';
-import { KEYS } from './rules/storeSchema';
+import type { StoreWrite } from './store';
+import { KEYS, writeNumber } from './rules/storeSchema';
 import { formatBalance } from './rules/balanceFormat';
 
 /** "totalpoint" is the only account of points. */
@@ -17,6 +18,11 @@ export function credit(app: App, amount: number): boolean {
   const ok = app.store.setNumber(KEYS.balance, readBalance(app) + amount);
   refreshBalance(app);
   return ok;
+}
+
+/** The write that sets the balance to `amount`, for a step that stores several values together. */
+export function balanceWrite(amount: number): StoreWrite {
+  return [KEYS.balance, writeNumber(amount)];
 }
 
 /** Debit; the caller has tested that the balance covers the price. */

@@ -3,15 +3,23 @@ import type { Action } from '../ui/actions';
 import type { AlertOptions } from '../platform/types';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 import { playSound } from './sound';
-import { stopSpeechRotation, startSpeechRotation } from './home';
+
+/** The dialogs, by their outer layer's id. */
+export type DialogId = 'modaview1_outer' | 'modaview2_outer' | 'modaview_outer' | 'modaviewCHG_outer';
 
 export interface FrameState {
   /** a history entry is kept so the phone's back gesture reaches btn_back */
   backEntryArmed: boolean;
+  /** one design pixel in screen pixels (the root carries it as --u); set by every fit */
+  unit: number;
+  /** the dialogs now open */
+  openDialogs: Set<DialogId>;
+  /** the one action btn_back holds: the one of the screen on top */
+  backAction: Action | null;
 }
 
 export function createFrameState(): FrameState {
-  return { backEntryArmed: false };
+  return { backEntryArmed: false, unit: 390 / 640, openDialogs: new Set(), backAction: null };
 }
 
 export const DIALOG_FADE = 300;
@@ -46,7 +54,7 @@ function fillText(el: HTMLElement, text: string, note?: string): void {
  */
 function openTwoButton(
   app: App,
-  outerId: string,
+  outerId: DialogId,
   okId: string,
   backId: string,
   onOk: () => void,
@@ -61,10 +69,12 @@ function openTwoButton(
   app.actions.clear(ok);
   app.actions.clear(back);
   if (options.sound !== false) playSound(app, 'alert');
+  app.frame.openDialogs.add(outerId);
   void fadeIn(app.tweens, outer, DIALOG_FADE);
   const close = (then: (() => void) | undefined): void => {
     app.actions.clear(ok);
     app.actions.clear(back);
+    app.frame.openDialogs.delete(outerId);
     const fading = fadeOut(app.tweens, outer, DIALOG_FADE);
     if (!then) return;
     if (options.waitForFade) void fading.then(() => then());
@@ -93,7 +103,12 @@ export function dismissConfirm(app: App): void {
   const outer = app.el('modaview1_outer');
   app.actions.clear(app.el('modal_left_btn'));
   app.actions.clear(app.el('modal_right_btn'));
-  if (!outer.classList.contains('is-hidden')) void fadeOut(app.tweens, outer, DIALOG_FADE);
+  if (app.frame.openDialogs.delete('modaview1_outer')) void fadeOut(app.tweens, outer, DIALOG_FADE);
+}
+
+/** Whether a dialog is open (a system alert aside). */
+export function dialogOpen(app: App): boolean {
+  return app.frame.openDialogs.size > 0;
 }
 
 /** Dress-up confirmation `modaview`: the medal picture and the question. */
@@ -128,6 +143,7 @@ export function openMessage(app: App, texts: string | string[], options: Message
   setLines(textEl, list[0] ?? '');
   app.tweens.set(textEl, { opacity: 1 });
   if (options.sound !== false) playSound(app, 'alert');
+  app.frame.openDialogs.add('modaview2_outer');
   void fadeIn(app.tweens, outer, DIALOG_FADE);
   if (options.fadeText) {
     app.tweens.set(textEl, { opacity: 0 });
@@ -144,6 +160,7 @@ export function openMessage(app: App, texts: string | string[], options: Message
       });
       return;
     }
+    app.frame.openDialogs.delete('modaview2_outer');
     void fadeOut(app.tweens, outer, DIALOG_FADE);
     options.onClose?.();
   };
@@ -154,10 +171,13 @@ export function openMessage(app: App, texts: string | string[], options: Message
 export function showNotice(app: App, pictureSrc: string): Promise<void> {
   const outer = app.el('modaviewCHG_outer');
   (app.el('modaviewCHG_img') as HTMLImageElement).src = pictureSrc;
+  app.frame.openDialogs.add('modaviewCHG_outer');
   return fadeIn(app.tweens, outer, DIALOG_FADE)
     .then(() => delay(app, 1000))
     .then(() => fadeOut(app.tweens, outer, DIALOG_FADE))
-    .then(() => undefined);
+    .then(() => {
+      app.frame.openDialogs.delete('modaviewCHG_outer');
+    });
 }
 
 /** System alert with the alert sound; the caller goes on at once. */
@@ -187,18 +207,23 @@ export function hideBackPlate(app: App, thenHide = true): Promise<void> {
   });
 }
 
-export function bindBack(app: App, action: Action): void {
+/** btn_back now runs `action`, and only it: the screen on top owns the way back. */
+export function holdBack(app: App, action: Action): void {
+  releaseBack(app);
+  app.frame.backAction = action;
   app.actions.bind(app.el('btn_back'), action);
 }
 
-export function unbindBack(app: App, action: Action): void {
-  app.actions.unbind(app.el('btn_back'), action);
+/** btn_back lets go of its action; given one, only when that is the one it holds. */
+export function releaseBack(app: App, action?: Action): void {
+  const held = app.frame.backAction;
+  if (!held || (action && held !== action)) return;
+  app.actions.unbind(app.el('btn_back'), held);
+  app.frame.backAction = null;
 }
 
-/** Swaps the back button's action for a deeper screen's. */
-export function swapBack(app: App, from: Action, to: Action): void {
-  unbindBack(app, from);
-  bindBack(app, to);
+export function backHeld(app: App): Action | null {
+  return app.frame.backAction;
 }
 
 // ---- hiding and restoring the home ----
@@ -219,41 +244,44 @@ export function hideHome(app: App): Promise<void> {
     hide(point);
     hide(top);
     hide(bottom);
-    stopSpeechRotation(app);
+    app.nav.stopSpeech();
   });
 }
 
-export function restoreHome(app: App): Promise<void> {
+export interface RestoreOptions {
+  /** the country button is left as it is (the tutorial's tour) */
+  keepCountryButton?: boolean;
+  /** the figure fades in as it goes back to its place */
+  fadeInFigure?: boolean;
+}
+
+/** The home's controls come back and the speech rotation runs; resolves when they are in place. */
+export function restoreHome(app: App, options: RestoreOptions = {}): Promise<void> {
   const point = app.el('point_outer');
   const top = app.el('top_btn');
   const bottom = app.el('bottom_btns');
   for (const el of [point, top, bottom]) show(el);
   void app.tweens.to(top, { opacity: 1, y: 0 }, MOVE);
   void app.tweens.to(bottom, { opacity: 1, y: 0 }, MOVE);
-  void app.tweens.to(app.el('main_member'), { scale: 1, x: 0, y: 0 }, MOVE);
-  const sub = app.el('top_btn_sub');
-  show(sub);
-  void app.tweens.to(sub, { opacity: 1 }, DIALOG_FADE);
-  startSpeechRotation(app);
+  const figure = app.el('main_member');
+  void app.tweens.to(figure, { scale: 1, x: 0, y: 0, ...(options.fadeInFigure ? { opacity: 1 } : {}) }, MOVE);
+  if (options.fadeInFigure) show(figure);
+  if (!options.keepCountryButton) {
+    const sub = app.el('top_btn_sub');
+    show(sub);
+    void app.tweens.to(sub, { opacity: 1 }, DIALOG_FADE);
+  }
+  app.nav.startSpeech();
   void hideBackPlate(app);
   return app.tweens.to(point, { opacity: 1, y: 0 }, MOVE).then(() => undefined);
 }
 
-/** Layers above the back plate: while one is up, only its own controls may act. */
-const COVERING = [
-  'modaview_outer',
-  'modaview1_outer',
-  'modaview2_outer',
-  'modaviewCHG_outer',
-  'vazizaz_start_block',
-  'ticket_block',
-  'congratulations_block',
-  'name_input_block',
-  'start_block',
-];
+/** Layers above the back plate besides the dialogs: while one is up, only its own controls may act. */
+const COVERING = ['vazizaz_start_block', 'ticket_block', 'congratulations_block', 'name_input_block', 'start_block'];
 
 function backCovered(app: App): boolean {
   if (!app.doc.getElementById('system_alert')?.classList.contains('is-hidden')) return true;
+  if (dialogOpen(app)) return true;
   return COVERING.some((id) => !app.el(id).classList.contains('is-hidden'));
 }
 

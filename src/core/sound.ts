@@ -1,6 +1,7 @@
 import type { App } from './state';
 import type { SoundVoice } from '../platform/types';
 import { KEYS } from './rules/storeSchema';
+import { currentCountry } from './progress';
 import {
   MUSIC_IDS,
   MUSIC_ROLES,
@@ -61,7 +62,6 @@ export function createSoundState(): SoundState {
  */
 export function setupSound(app: App): void {
   const audio = app.platform.audio;
-  app.bufferAudio = audio.kind === 'buffer';
   let settled = 0;
   SOUND_IDS.forEach((id) => {
     void audio
@@ -126,7 +126,7 @@ export function switchMusic(app: App, role: MusicRole, id: SoundId): void {
 
 /** The country music in homeMusic, by "where". */
 export function playCountryMusic(app: App): void {
-  switchMusic(app, 'homeMusic', countryMusic(app.store.get(KEYS.country)));
+  switchMusic(app, 'homeMusic', countryMusic(currentCountry(app)));
 }
 
 /** Stops every music role (e.g. before the ending). */
@@ -154,7 +154,7 @@ export function placeVolumeSliders(app: App): void {
     const v = sliderPosition(range1.value);
     app.store.set(KEYS.musicVolume, String(v));
     // the media back-end reaches the home music, the only music while options are open
-    const playing = app.bufferAudio ? app.sound.lastMusic : app.sound.homeMusic;
+    const playing = app.platform.audio.kind === 'buffer' ? app.sound.lastMusic : app.sound.homeMusic;
     playing?.voice?.setLevel(v * 0.1);
   });
   range2.addEventListener('input', () => {

@@ -1,6 +1,9 @@
 import type { KeyValueStore } from '../platform/types';
 import { readFlag, readNumber, writeNumber } from './rules/storeSchema';
 
+/** One stored change: a key and its new value (null removes the key). */
+export type StoreWrite = readonly [key: string, value: string | null];
+
 export const SAVE_FAILED_TEXT =
   'データを保存できませんでした。\nこのままでは進行状況が残りません。\nブラウザのプライベートモードや空き容量をご確認ください。';
 
@@ -40,6 +43,35 @@ export class GameStore {
       this.kv.removeItem(key);
     } catch {
       this.failed();
+    }
+  }
+
+  /**
+   * Writes every change in order, or none of them: after a failure the keys already
+   * written get their old values back, and the player is told (every time: the step
+   * that asked did not happen). Returns whether everything was stored.
+   */
+  writeAll(writes: readonly StoreWrite[]): boolean {
+    const before: [string, string | null][] = [];
+    try {
+      for (const [key, value] of writes) {
+        before.push([key, this.kv.getItem(key)]);
+        if (value === null) this.kv.removeItem(key);
+        else this.kv.setItem(key, value);
+      }
+      return true;
+    } catch {
+      for (const [key, old] of before.reverse()) {
+        try {
+          if (old === null) this.kv.removeItem(key);
+          else this.kv.setItem(key, old);
+        } catch {
+          // the old value took this room before; nothing better can be done
+        }
+      }
+      this.onSaveFailed();
+      this.warned = true;
+      return false;
     }
   }
 

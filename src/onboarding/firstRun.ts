@@ -3,10 +3,9 @@
 import './onboarding.css';
 import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
-import { huki_list } from '../../assets/text/huki';
-import { KEYS } from '../core/rules/storeSchema';
 import { SCREEN_FADE, openConfirm } from '../core/frame';
-import { showHome, stopSpeechRotation } from '../core/home';
+import { chooseFirstCompanion } from '../core/progress';
+import { chooseText } from '../core/rules/roster';
 import { fadeIn, fadeOut, hide, show } from '../ui/dom';
 import { BUBBLE_LARGE, BUBBLE_SMALL, setBubble } from './bubble';
 import { openNamePanel } from './nameEntry';
@@ -22,10 +21,6 @@ export const GREETINGS: Record<number, { src: string; text: string }> = {
   },
 };
 
-export const companionName = (n: number): string => huki_list[n]?.name ?? '';
-
-export const chooseText = (n: number): string => `${companionName(n)}を選びますか？`;
-
 /** After the fourth opening slide: the choice of the first companion. */
 export function openFirstChoice(app: App): void {
   const block = app.el('first_select_block');
@@ -37,14 +32,8 @@ function bindChoices(app: App): void {
   unbindChoices(app);
   const left = app.el('btn_first_left');
   const right = app.el('btn_first_right');
-  const onLeft: Action = () => {
-    app.selected = FIRST_CHOICES.btn_first_left;
-    confirmFirstChoice(app);
-  };
-  const onRight: Action = () => {
-    app.selected = FIRST_CHOICES.btn_first_right;
-    confirmFirstChoice(app);
-  };
+  const onLeft: Action = () => confirmFirstChoice(app, FIRST_CHOICES.btn_first_left);
+  const onRight: Action = () => confirmFirstChoice(app, FIRST_CHOICES.btn_first_right);
   app.onboarding.choiceLeft = onLeft;
   app.onboarding.choiceRight = onRight;
   app.actions.bind(left, onLeft);
@@ -60,21 +49,20 @@ function unbindChoices(app: App): void {
 }
 
 /** The confirmation of the first choice and everything up to the name panel. */
-export function confirmFirstChoice(app: App): void {
-  const n = app.selected;
+function confirmFirstChoice(app: App, n: number): void {
   openConfirm(app, chooseText(n), () => confirmChoice(app, n));
 }
 
 function confirmChoice(app: App, n: number): void {
+  // the companion, the selection and the country are stored together; when they cannot
+  // be, the choice stays open (the storage alert says why)
+  if (!chooseFirstCompanion(app, n)) return;
   unbindChoices(app);
-  app.roster[n] = 1;
-  app.store.set(KEYS.roster, JSON.stringify(app.roster));
-  showHome(app, n);
-  app.store.set(KEYS.country, n === 0 ? 'west' : 'east');
+  app.nav.showHome(n);
 
   // the home is built under the start screen; only the figure may show through
   for (const id of ['point_outer', 'top_btn', 'bottom_btns']) hide(app.el(id));
-  stopSpeechRotation(app);
+  app.nav.stopSpeech();
 
   const start = app.el('start_block');
   void fadeOut(app.tweens, start, SCREEN_FADE).then((done) => {

@@ -16,8 +16,7 @@ export interface OnboardingState {
   tutorialStarted: boolean;
   /** the tutorial's action on a home control taken over for one step */
   takenOver: { el: HTMLElement; action: Action } | null;
-  /** the back button's answer while the tour waits for a recruit */
-  backBlock: Action | null;
+
   /** the rename panel's two handlers, while bound */
   renameOk: Action | null;
   renameBack: Action | null;
@@ -41,7 +40,7 @@ export function createOnboardingState(): OnboardingState {
     replyTimer: null,
     tutorialStarted: false,
     takenOver: null,
-    backBlock: null,
+
     renameOk: null,
     renameBack: null,
     bubbleWanted: null,

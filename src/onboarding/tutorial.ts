@@ -6,8 +6,7 @@ import type { Action } from '../ui/actions';
 import { huki_list } from '../../assets/text/huki';
 import { KEYS } from '../core/rules/storeSchema';
 import { setBalance } from '../core/balance';
-import { MOVE, SCREEN_FADE, showAlert, hideBackPlate, openConfirm, resetConfirmLabels } from '../core/frame';
-import { startSpeechRotation, speakHomeLine } from '../core/home';
+import { MOVE, SCREEN_FADE, showAlert, holdBack, openConfirm, releaseBack, resetConfirmLabels, restoreHome } from '../core/frame';
 import { stopMusic, placeVolumeSliders, playCountryMusic, playSound, switchMusic } from '../core/sound';
 import { easings } from '../ui/tween';
 import { fadeIn, fadeOut, hide, show } from '../ui/dom';
@@ -250,7 +249,7 @@ export function afterTaxiAnswer(app: App): void {
   const top = app.el('top_btn');
   const bar = app.el('bottom_btns');
   // the bubble of the home shows a line of the companion (the rotation stays off)
-  speakHomeLine(app);
+  app.nav.speakOnce();
   for (const [el, y] of [
     [point, -100],
     [top, -100],
@@ -321,11 +320,7 @@ export function waitForFirstRecruit(app: App): void {
 }
 
 function blockBack(app: App): void {
-  const back = app.el('btn_back');
-  app.actions.clear(back);
-  const onBack: Action = () => showAlert(app, RECRUIT_FIRST_TEXT);
-  app.onboarding.backBlock = onBack;
-  app.actions.bind(back, onBack);
+  holdBack(app, () => showAlert(app, RECRUIT_FIRST_TEXT));
 }
 
 /**
@@ -334,9 +329,7 @@ function blockBack(app: App): void {
  * takes its result screen down), the home comes back and the tour goes on.
  */
 export function afterTourRecruit(app: App, n: number, closeScene?: () => void): void {
-  const back = app.el('btn_back');
-  app.actions.clear(back);
-  app.onboarding.backBlock = null;
+  releaseBack(app);
   app.el('bodymask').classList.add(RUNNING);
   const pic = showMascot(app, 'vazizaz05');
   app.tweens.set(pic, { opacity: 0 });
@@ -351,25 +344,10 @@ export function afterTourRecruit(app: App, n: number, closeScene?: () => void): 
     void fadeOut(app.tweens, pic, 150);
     void fadeOut(app.tweens, bubble(app), 150);
     void fadeOut(app.tweens, layer(app), 150);
-    app.actions.clear(back);
+    releaseBack(app);
     closeScene?.();
-    void homeBack(app).then(() => tourBottomBar(app));
+    void restoreHome(app, { keepCountryButton: true, fadeInFigure: true }).then(() => tourBottomBar(app));
   }, RECRUIT_LINE_MS);
-}
-
-/** The home back in place (the country button stays as it is); resolves when the bar is in. */
-function homeBack(app: App): Promise<void> {
-  const point = app.el('point_outer');
-  const top = app.el('top_btn');
-  const bar = app.el('bottom_btns');
-  for (const el of [point, top, bar]) show(el);
-  void app.tweens.to(point, { opacity: 1, y: 0 }, MOVE);
-  void app.tweens.to(top, { opacity: 1, y: 0 }, MOVE);
-  void app.tweens.to(app.el('main_member'), { scale: 1, x: 0, y: 0, opacity: 1 }, MOVE);
-  show(app.el('main_member'));
-  startSpeechRotation(app);
-  void hideBackPlate(app);
-  return app.tweens.to(bar, { opacity: 1, y: 0 }, MOVE).then(() => undefined);
 }
 
 export function tourBottomBar(app: App): void {
@@ -445,6 +423,6 @@ function endTutorial(app: App): void {
   showMainHuki(app);
   stopMusic(app, app.sound.tutorialMusic);
   playCountryMusic(app);
-  startSpeechRotation(app);
+  app.nav.startSpeech();
   placeVolumeSliders(app);
 }

@@ -2,7 +2,8 @@
 import type { App } from '../core/state';
 import { KEYS } from '../core/rules/storeSchema';
 import { delay, openMessage } from '../core/frame';
-import { credit } from '../core/balance';
+import { balanceWrite, readBalance } from '../core/balance';
+import { saveAll } from '../core/progress';
 import { playSound } from '../core/sound';
 import { fadeIn, fadeOut, setLines } from '../ui/dom';
 import { bonusAmount } from './rules/bonusStamp';
@@ -12,12 +13,15 @@ export const REMINDER_TEXT = '降りる時は必ず【降りる】を押して�
 export const bonusWonText = (points: number): string => `${points}ポイント\nゲット！`;
 export const bonusGotText = (points: number): string => `${points}ポイントを手に入れた`;
 
+/**
+ * The stamp and the credit in one stored step, the stamp first: a kill between the two
+ * writes may lose a bonus, never pay it twice. A bonus that cannot be stored is not
+ * announced (the storage alert says why). Returns the amount credited, 0 when none.
+ */
 export function giveBoardingBonus(app: App, stamp: string): number {
   const amount = bonusAmount(() => app.platform.random());
+  if (!saveAll(app, [[KEYS.bonusStamp, stamp], balanceWrite(readBalance(app) + amount)])) return 0;
   app.ride.lastBonus = amount;
-  // the stamp first: a kill between the two writes may lose a bonus, never pay it twice
-  app.store.set(KEYS.bonusStamp, stamp);
-  credit(app, amount);
   void showBonus(app, amount);
   return amount;
 }

@@ -3,7 +3,6 @@ import type { App } from '../core/state';
 import { firstHukiParts, mascotImage } from '../core/mascotLayer';
 import { KEYS } from '../core/rules/storeSchema';
 import { DIALOG_FADE } from '../core/frame';
-import { openShop } from '../companions/shop';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 
 export const HINT_MS = 3500;
@@ -52,6 +51,6 @@ export function showFirstRideHint(app: App): void {
     void fadeOut(app.tweens, layer, DIALOG_FADE).then(() => {
       mask.classList.remove('ride_hint_on');
     });
-    app.actions.bind(topBtn, () => openShop(app));
+    app.actions.bind(topBtn, () => app.nav.openShop());
   }, HINT_MS);
 }

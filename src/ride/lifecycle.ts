@@ -5,8 +5,7 @@ import type { ScanResult } from '../platform/types';
 import { KEYS } from '../core/rules/storeSchema';
 import { showAlert, openConfirm } from '../core/frame';
 import { stopMusic, switchMusic } from '../core/sound';
-import { setLines } from '../ui/dom';
-import { reportRideEvent } from '../social/analytics';
+import { saveAll } from '../core/progress';
 import { readQrPayload, type BoardingCode, type RideKind } from './rules/qrPayload';
 import { clearTrack } from './rules/track';
 import { isBonusDue, makeBonusStamp } from './rules/bonusStamp';
@@ -20,9 +19,10 @@ import {
   setBackLabel,
   showEndedScreen,
   stopFaceTimer,
+  setRideBubble,
+  type RideBubble,
 } from './rideScreen';
 import { giveBoardingBonus, showReminder } from './bonus';
-import { pauseBackground, resumeBackground } from '../companions/background';
 
 export const BOARD_CONFIRM_TEXT = 'タクシー内にあるＱＲコード\n「乗車」を読み込んでください';
 export const BOARD_CONFIRM_NOTE = '※OKを押しますとカメラが起動します';
@@ -79,29 +79,28 @@ export function confirmAlighting(app: App): void {
 export async function startScan(app: App): Promise<void> {
   if (app.ride.scanning) return;
   app.ride.scanning = true;
-  const bubble = app.el('time_km');
-  const before = [...bubble.childNodes].map((n) => n.cloneNode(true));
-  setLines(bubble, SCAN_HINT_TEXT);
+  const before: RideBubble = app.ride.bubble ?? { kind: 'line', text: SCAN_HINT_TEXT };
+  setRideBubble(app, { kind: 'line', text: SCAN_HINT_TEXT });
   const seq = app.ride.rideSeq;
   let result: ScanResult;
   // the camera view covers the screen: the background particles rest meanwhile
-  pauseBackground(app);
+  app.nav.pauseParticles();
   try {
     result = await app.platform.scanner.scan();
   } catch {
     result = { kind: 'failed', reason: 'error' };
   } finally {
     app.ride.scanning = false;
-    resumeBackground(app);
+    app.nav.resumeParticles();
   }
   // a ride that ended meanwhile (position error) is not the one this scan was for
   if (seq !== app.ride.rideSeq) return;
   if (result.kind === 'cancelled') {
-    bubble.replaceChildren(...before);
+    setRideBubble(app, before);
     return;
   }
   if (result.kind === 'failed') {
-    bubble.replaceChildren(...before);
+    setRideBubble(app, before);
     cameraFailed(app);
     return;
   }
@@ -149,18 +148,21 @@ export function handleScannedText(app: App, text: string): void {
   showAlert(app, BOARD_FIRST_TEXT);
 }
 
-/** Boarding: the amount, the stamp and "start" are stored before anything is shown. */
+/**
+ * Boarding: "start" is stored before anything else happens; a boarding that cannot
+ * be stored is no ride (the storage alert says so): no watch, no music, no bonus.
+ */
 function board(app: App, code: BoardingCode, kind: RideKind): void {
+  const writes: [string, string][] = [[KEYS.rideRunning, 'true']];
+  if (app.store.get(KEYS.webMinutes) === null) writes.push([KEYS.webMinutes, '0']);
+  if (!saveAll(app, writes)) return;
   app.ride.rideKind = kind;
   app.ride.rideSeq++;
-  reportRideEvent(app, 'Start');
-  if (app.store.get(KEYS.webMinutes) === null) app.store.setNumber(KEYS.webMinutes, 0);
+  app.nav.reportRideEvent('Start');
   stopMusic(app, app.sound.homeMusic);
   switchMusic(app, 'rideMusic', 'driving');
-  startRideWatch(app);
   clearTrack(app.ride.track);
-  app.store.setFlag(KEYS.rideRunning);
-  app.platform.wakeLock.acquire();
+  startRideWatch(app);
   const now = app.platform.localTime(app.platform.clock.now());
   if (code === '乗車' && isBonusDue(app.store.get(KEYS.bonusStamp), now)) {
     giveBoardingBonus(app, makeBonusStamp(now));
@@ -170,14 +172,15 @@ function board(app: App, code: BoardingCode, kind: RideKind): void {
   showNewRideScreen(app);
 }
 
-/** Alighting: the flag goes and the points come in the same step. */
+/**
+ * Alighting: the flag goes and the points come in one stored step; when that cannot
+ * be stored the ride goes on (the storage alert says so) and the rider may scan again.
+ */
 function alight(app: App): void {
-  reportRideEvent(app, 'End');
+  if (!creditRide(app, [[KEYS.rideRunning, null]])) return;
+  app.nav.reportRideEvent('End');
   app.ride.rideSeq++;
   stopFaceTimer(app);
-  app.store.remove(KEYS.rideRunning);
   stopWatch(app);
-  app.platform.wakeLock.release();
-  creditRide(app);
   showEndedScreen(app);
 }

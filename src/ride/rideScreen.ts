@@ -4,14 +4,13 @@ import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
 import { huki_list } from '../../assets/text/huki';
 import { KEYS } from '../core/rules/storeSchema';
-import { bindBack, dismissConfirm, hideHome, openConfirm, restoreHome, showBackPlate, unbindBack, MOVE } from '../core/frame';
+import type { BubblePiece } from './rules/scoring';
+import { dismissConfirm, hideHome, holdBack, openConfirm, releaseBack, restoreHome, showBackPlate, MOVE } from '../core/frame';
 import { stopMusic, playCountryMusic, switchMusic } from '../core/sound';
-import { startSideParticles } from '../core/home';
-import { figureLayers } from '../companions/rules/roster';
-import { showRideParticles } from '../companions/background';
+import { setFace } from '../core/figure';
+import { designPx } from '../core/screenFit';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 import { showFirstRideHint } from './firstRideHint';
-import { maybeShowInstallHint } from '../core/install';
 import './ride.css';
 
 export const FACE_TIMER_MS = 3500;
@@ -38,9 +37,27 @@ export const RIDE_FIGURE_OFFSET: readonly { x: number; y: number }[] = [
 ];
 export const RIDE_FIGURE_SCALE = 1.5;
 
-function designUnit(app: App): number {
-  const u = parseFloat(app.el('bodymask').style.getPropertyValue('--u'));
-  return Number.isFinite(u) && u > 0 ? u : 390 / 640;
+/** What the ride bubble (time_km) says: a line of text, or the result of a ride. */
+export type RideBubble = { kind: 'line'; text: string } | { kind: 'result'; lines: [BubblePiece[], BubblePiece[]] };
+
+/** Puts the bubble's content on screen and keeps it in the ride state, so it can be put back. */
+export function setRideBubble(app: App, bubble: RideBubble): void {
+  app.ride.bubble = bubble;
+  const el = app.el('time_km');
+  if (bubble.kind === 'line') {
+    setLines(el, bubble.text);
+    return;
+  }
+  el.replaceChildren();
+  bubble.lines.forEach((pieces, i) => {
+    if (i > 0) el.appendChild(app.doc.createElement('br'));
+    for (const piece of pieces) {
+      const part = app.doc.createElement(piece.style === 'bold' ? 'b' : 'span');
+      if (piece.style === 'large') part.className = 'time_km_large';
+      part.textContent = piece.text;
+      el.appendChild(part);
+    }
+  });
 }
 
 export function setBackLabel(app: App, label: string): void {
@@ -66,10 +83,8 @@ export function rideLine(app: App): string {
 
 /** A new face and a new ride line. */
 export function rideChatter(app: App): void {
-  const f = Math.min(4, Math.floor(app.platform.random() * 5));
-  const face = app.el('main_member').querySelector<HTMLImageElement>('.figure_face');
-  if (face) face.src = figureLayers(app.selected, 1, f).face;
-  setLines(app.el('time_km'), rideLine(app));
+  setFace(app, 'main_member', app.selected, Math.min(4, Math.floor(app.platform.random() * 5)));
+  setRideBubble(app, { kind: 'line', text: rideLine(app) });
 }
 
 function startFaceTimer(app: App): void {
@@ -96,13 +111,10 @@ function showRideScreen(app: App): void {
   void hideHome(app);
   const n = app.selected;
   const off = RIDE_FIGURE_OFFSET[n] ?? { x: -150, y: 170 };
-  const u = designUnit(app);
-  void app.tweens.to(app.el('main_member'), { scale: RIDE_FIGURE_SCALE, x: off.x * u, y: off.y * u }, MOVE);
+  void app.tweens.to(app.el('main_member'), { scale: RIDE_FIGURE_SCALE, x: designPx(app, off.x), y: designPx(app, off.y) }, MOVE);
   startFaceTimer(app);
   showBackPlate(app, RIDE_TITLE);
-  // never two: the back button holds the ride action at most once
-  unbindBack(app, backAction(app));
-  bindBack(app, backAction(app));
+  holdBack(app, backAction(app));
   app.ride.onRideScreen = true;
 }
 
@@ -111,7 +123,7 @@ export function showNewRideScreen(app: App): void {
   app.ride.mapCleanup?.();
   app.ride.mapCleanup = null;
   showRideScreen(app);
-  showRideParticles(app);
+  app.nav.showRideParticles();
 }
 
 /** Back to the running ride from the home: no dialog, no scan. */
@@ -122,20 +134,20 @@ export function returnToRideScreen(app: App): void {
   rideChatter(app);
   showRideScreen(app);
   setRideButton(app, false);
-  showRideParticles(app);
+  app.nav.showRideParticles();
 }
 
 /** Leaves the ride screen for the home (the ride itself is not touched here). */
 function leaveToHome(app: App): void {
   stopFaceTimer(app);
-  unbindBack(app, backAction(app));
+  releaseBack(app, backAction(app));
   setBackLabel(app, BACK_LABEL);
   void restoreHome(app);
   void fadeOut(app.tweens, app.el('map_block'), RIDE_SCREEN_FADE);
   app.ride.onRideScreen = false;
 }
 
-function homeMusic(app: App): void {
+function backToCountryMusic(app: App): void {
   stopMusic(app, app.sound.rideMusic);
   playCountryMusic(app);
 }
@@ -157,8 +169,8 @@ export function confirmLeaveRide(app: App): void {
       if (!app.ride.onRideScreen || !app.store.has(KEYS.rideRunning)) return;
       leaveToHome(app);
       setRideButton(app, true);
-      homeMusic(app);
-      startSideParticles(app);
+      backToCountryMusic(app);
+      app.nav.showSideParticles();
     },
     () => {
       app.ride.confirmOpen = false;
@@ -168,11 +180,11 @@ export function confirmLeaveRide(app: App): void {
 }
 
 function goHomeAfterRide(app: App): void {
-  unbindBack(app, backAction(app));
+  releaseBack(app, backAction(app));
   setBackLabel(app, BACK_LABEL);
   if (!app.store.has(KEYS.firstRideDone)) showFirstRideHint(app);
-  maybeShowInstallHint(app);
-  homeMusic(app);
+  app.nav.maybeShowInstallHint();
+  backToCountryMusic(app);
   leaveToHome(app);
   app.ride.mapCleanup?.();
   app.ride.mapCleanup = null;
@@ -183,7 +195,7 @@ export function showEndedScreen(app: App): void {
   hide(app.el('status_block'));
   hide(app.el('endtaxi'));
   show(app.el('map_bg'));
-  startSideParticles(app);
+  app.nav.showSideParticles();
   setRideButton(app, false);
 }
 
@@ -199,15 +211,15 @@ export function endRideOnScreen(app: App): void {
   closeRideConfirm(app);
   leaveToHome(app);
   setRideButton(app, false);
-  startSideParticles(app);
-  homeMusic(app);
+  app.nav.showSideParticles();
+  backToCountryMusic(app);
 }
 
 /** A position error elsewhere: the screen and its music stay; the home is idle when reached. */
 export function endRideAway(app: App): void {
   closeRideConfirm(app);
   stopFaceTimer(app);
-  unbindBack(app, backAction(app));
+  releaseBack(app, backAction(app));
   setRideButton(app, false);
   stopMusic(app, app.sound.rideMusic);
 }

@@ -1,6 +1,7 @@
 import type { Cleanup } from '../platform/types';
 import type { Action } from '../ui/actions';
 import type { RideKind } from './rules/qrPayload';
+import type { RideBubble } from './rideScreen';
 import { emptyTrack, type RideTrack } from './rules/track';
 
 /** Run state of the ride in progress and the ride screens. */
@@ -29,6 +30,8 @@ export interface RideState {
   confirmOpen: boolean;
   /** the back button's ride action, made once per run so it can be unbound by identity */
   backAction: Action | null;
+  /** what the ride bubble says now, so a cancelled scan can put it back */
+  bubble: RideBubble | null;
   /** removes the result map */
   mapCleanup: Cleanup | null;
   /** the first-ride hint is up (its timer id) */
@@ -49,6 +52,7 @@ export function createRideState(): RideState {
     onRideScreen: false,
     confirmOpen: false,
     backAction: null,
+    bubble: null,
     mapCleanup: null,
     hintTimer: null,
   };

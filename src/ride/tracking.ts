@@ -2,12 +2,14 @@
 // ride by a position error.
 import type { App } from '../core/state';
 import type { PositionError, PositionFix, PositionOptions } from '../platform/types';
-import { KEYS } from '../core/rules/storeSchema';
+import type { StoreWrite } from '../core/store';
+import { KEYS, writeNumber } from '../core/rules/storeSchema';
 import { showAlert, delay } from '../core/frame';
-import { credit } from '../core/balance';
+import { balanceWrite, readBalance } from '../core/balance';
+import { saveAll } from '../core/progress';
 import { addFix, clearTrack } from './rules/track';
-import { NO_FIX_TEXT, scoreRide, type BubblePiece } from './rules/scoring';
-import { endRideAway, endRideOnScreen } from './rideScreen';
+import { NO_FIX_TEXT, scoreRide } from './rules/scoring';
+import { endRideAway, endRideOnScreen, setRideBubble } from './rideScreen';
 
 /** Fixes every 5 s with high accuracy; no time-out and no maximum age. */
 export const FIX_OPTIONS: PositionOptions = { frequency: 5000, enableHighAccuracy: true };
@@ -59,6 +61,8 @@ function clearErrorTimer(app: App): void {
 export function startRideWatch(app: App): void {
   stopWatch(app);
   startWatch(app, true);
+  // a locked phone stops delivering fixes: the screen stays on while the ride's watch runs
+  app.platform.wakeLock.acquire();
 }
 
 function startWatch(app: App, withErrors: boolean): void {
@@ -72,8 +76,6 @@ function startWatch(app: App, withErrors: boolean): void {
     FIX_OPTIONS,
   );
   app.ride.watchId = id;
-  // a locked phone stops delivering fixes: the screen stays on while the ride runs
-  app.platform.wakeLock.acquire();
 }
 
 /**
@@ -82,27 +84,30 @@ function startWatch(app: App, withErrors: boolean): void {
  */
 export function renewWatch(app: App): void {
   if (app.ride.watchId === null) return;
-  stopWatch(app);
+  clearWatch(app);
   startWatch(app, false);
 }
 
-/** Stops the ride's watch; no watch stays recorded. */
-export function stopWatch(app: App): void {
+function clearWatch(app: App): boolean {
   clearErrorTimer(app);
   const id = app.ride.watchId;
   app.ride.watchId = null;
-  if (id !== null) {
-    app.platform.position.clearWatch(id);
-    app.platform.wakeLock.release();
-  }
+  if (id !== null) app.platform.position.clearWatch(id);
+  return id !== null;
+}
+
+/** Stops the ride's watch, and with it the wake lock it holds; no watch stays recorded. */
+export function stopWatch(app: App): void {
+  if (clearWatch(app)) app.platform.wakeLock.release();
 }
 
 /**
- * Scores the track, credits the points, draws the route and writes the result
- * bubble, then empties the track. The credit and the web minutes are written in
- * this one step, so a reload never finds them half done.
+ * Scores the track and stores the credit and the web minutes together with `writes`
+ * in one step, so a reload never finds them half done; then draws the route, writes
+ * the result bubble and empties the track. Nothing is shown when the step could not
+ * be stored (false).
  */
-export function creditRide(app: App): void {
+export function creditRide(app: App, writes: readonly StoreWrite[]): boolean {
   const track = app.ride.track;
   const score = scoreRide(track, {
     rideKind: app.ride.rideKind,
@@ -110,15 +115,19 @@ export function creditRide(app: App): void {
     localHour: (ms) => app.platform.localTime(ms).hour,
   });
   if (score.kind === 'empty') {
+    if (!saveAll(app, writes)) return false;
     showAlert(app, NO_FIX_TEXT);
     clearTrack(track);
-    return;
+    return true;
   }
-  if (score.webMinutesAfter !== null) app.store.setNumber(KEYS.webMinutes, score.webMinutesAfter);
-  credit(app, score.points);
+  const all = [...writes];
+  if (score.webMinutesAfter !== null) all.push([KEYS.webMinutes, writeNumber(score.webMinutesAfter)]);
+  all.push(balanceWrite(readBalance(app) + score.points));
+  if (!saveAll(app, all)) return false;
   showRouteMap(app, score.route);
-  writeResult(app, score.bubble);
+  setRideBubble(app, { kind: 'result', lines: score.bubble });
   clearTrack(track);
+  return true;
 }
 
 /** The map is built while its area may still be hidden, then given its width. */
@@ -146,21 +155,6 @@ function showRouteMap(app: App, points: { lat: number; lng: number }[]): void {
   });
 }
 
-function writeResult(app: App, lines: [BubblePiece[], BubblePiece[]]): void {
-  const bubble = app.el('time_km');
-  bubble.replaceChildren();
-  lines.forEach((pieces, i) => {
-    if (i > 0) bubble.appendChild(app.doc.createElement('br'));
-    for (const piece of pieces) {
-      const tag = piece.style === 'bold' ? 'b' : 'span';
-      const el = app.doc.createElement(tag);
-      if (piece.style === 'large') el.className = 'time_km_large';
-      el.textContent = piece.text;
-      bubble.appendChild(el);
-    }
-  });
-}
-
 /**
  * A position error ends the ride: the alert, the flag and the watch go, the fixes
  * so far are scored. On the ride screen the home comes back with its music; away
@@ -169,12 +163,11 @@ function writeResult(app: App, lines: [BubblePiece[], BubblePiece[]]): void {
 export function onPositionError(app: App, err: PositionError): void {
   showAlert(app, positionErrorText(err.code));
   app.ride.rideSeq++;
-  app.store.remove(KEYS.rideRunning);
   stopWatch(app);
-  app.platform.wakeLock.release();
   // an alighting scan still open belongs to the ride that just ended
   if (app.ride.scanning) app.platform.scanner.cancel();
   if (app.ride.onRideScreen) endRideOnScreen(app);
   else endRideAway(app);
-  creditRide(app);
+  // the flag goes with the credit; if even that cannot be stored, the next start repays the ride
+  creditRide(app, [[KEYS.rideRunning, null]]);
 }

@@ -1,12 +1,10 @@
 import type { App } from '../core/state';
-import { KEYS } from '../core/rules/storeSchema';
-import { selectMemberPath } from '../companions/rules/roster';
-import { buildMedalGrid } from '../companions/presentBlock';
+import { chooseText, selectMemberPath } from '../core/rules/roster';
+import { buildMedalGrid } from '../core/medalGrid';
+import { selectCompanion } from '../core/progress';
 import { delay, DIALOG_FADE, openConfirm, showNotice } from '../core/frame';
-import { showCompanion } from '../core/home';
 import { fadeIn } from '../ui/dom';
-import { chooseText } from './rules/roomRules';
-import { companionName, enterView, backToRoom, setPrivateButton, showRoomBackground } from './room';
+import { enterView, backToRoom, setPrivateButton, showRoomBackground } from './room';
 
 const LIST_FADE = 300;
 
@@ -20,14 +18,13 @@ export function openCompanionList(app: App): void {
 
 function askChange(app: App, n: number): void {
   if (app.room.view !== 'members' || n === app.selected) return;
-  openConfirm(app, chooseText(companionName(n)), () => changeTo(app, n));
+  openConfirm(app, chooseText(n), () => changeTo(app, n));
 }
 
 function changeTo(app: App, n: number): void {
-  // the choice is kept before anything moves: the app may be closed at any moment
-  app.selected = n;
-  app.store.set(KEYS.selected, String(n));
-  showCompanion(app, n, app.roster[n] ?? 1, 3);
+  // the choice is stored before anything moves: the app may be closed at any moment
+  if (!selectCompanion(app, n)) return;
+  app.nav.showCompanion(n, app.roster[n] ?? 1, 3);
   void delay(app, DIALOG_FADE).then(() => {
     if (app.room.view === 'members') backToRoom(app);
     // the player may have left the room while the dialog faded

@@ -1,6 +1,6 @@
 import type { App } from '../core/state';
 import { huki_list } from '../../assets/text/huki';
-import { listImagePath } from '../companions/rules/roster';
+import { listImagePath } from '../core/rules/roster';
 import { SCREEN_FADE } from '../core/frame';
 import { playSound } from '../core/sound';
 import { fadeIn, hide, setLines, show } from '../ui/dom';

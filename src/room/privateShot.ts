@@ -1,6 +1,6 @@
 import type { App } from '../core/state';
-import { privateShotKey, privateShotSeenKey } from '../core/rules/storeSchema';
-import { privateShotCaption, privateShotPath } from '../companions/rules/roster';
+import { privateShotCaption, privateShotPath } from '../core/rules/roster';
+import { markPrivateShotSeen, privateShotRecordOf, privateShotSeen } from '../core/progress';
 import { showAlert, SCREEN_FADE } from '../core/frame';
 import { playSound } from '../core/sound';
 import { easings } from '../ui/tween';
@@ -14,14 +14,14 @@ const GROW = 350;
 export function openRoomShot(app: App): void {
   if (app.room.view !== 'room') return;
   const n = app.selected;
-  const record = app.store.get(privateShotKey(n)) ?? '';
-  const state = privateButton(app.roster[n] ?? 0, record !== '', app.store.has(privateShotSeenKey(n)));
+  const record = privateShotRecordOf(app, n) ?? '';
+  const state = privateButton(app.roster[n] ?? 0, record !== '', privateShotSeen(app, n));
   if (state.tap === 'none') return;
   if (state.tap === 'alert') {
     showAlert(app, NOT_BOUGHT_TEXT);
     return;
   }
-  app.store.setFlag(privateShotSeenKey(n));
+  markPrivateShotSeen(app, n);
   setPrivateButton(app);
   // the photo frame is shared with the point shop's private shot
   const frame = app.el('waku_omoide');

@@ -2,26 +2,22 @@ import './room.css';
 import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
 import type { RoomActions } from './state';
-import { huki_list } from '../../assets/text/huki';
-import { KEYS, privateShotKey, privateShotSeenKey } from '../core/rules/storeSchema';
-import { roomBackgroundPath } from '../companions/rules/roster';
-import { bindBack, hideBackPlate, hideHome, MOVE, restoreHome, SCREEN_FADE, showBackPlate, unbindBack } from '../core/frame';
+import { companionName, roomBackgroundPath } from '../core/rules/roster';
+import { anyCountryComplete, hasPrivateShot, privateShotSeen } from '../core/progress';
+import { clearMedalTaps } from '../core/medalGrid';
+import { designPx } from '../core/screenFit';
+import { hideBackPlate, hideHome, holdBack, MOVE, releaseBack, restoreHome, SCREEN_FADE, showBackPlate } from '../core/frame';
 import { stopMusic, playCountryMusic, switchMusic } from '../core/sound';
 import { fadeIn, fadeOut, hide, isShown, setLines, show } from '../ui/dom';
 import { privateButton, ROOM_FIGURE_SHIFT, roomTitle } from './rules/roomRules';
 import { openDressList, unbindTabs } from './dressList';
 import { openRoomShot } from './privateShot';
 import { openCompanionList } from './changeMember';
-import { clearMedalTaps } from '../companions/presentBlock';
 
 /** The room buttons, top to bottom as they stand on the right. */
 const ROOM_BUTTONS = ['private_btn01', 'private_btn03', 'private_btn02'] as const;
 const PANELS = ['private01_block', 'private02_block', 'present_block'] as const;
 const STAGGER = 50;
-
-export function companionName(n: number): string {
-  return huki_list[n]?.name ?? '';
-}
 
 export function roomActions(app: App): RoomActions {
   app.room.actions ??= {
@@ -32,19 +28,6 @@ export function roomActions(app: App): RoomActions {
     members: () => openCompanionList(app),
   };
   return app.room.actions;
-}
-
-/** btn_back holds exactly one room action: the one of the view on screen. */
-export function holdBack(app: App, action: Action | null): void {
-  if (app.room.back) unbindBack(app, app.room.back);
-  app.room.back = action;
-  if (action) bindBack(app, action);
-}
-
-/** Design pixels to screen pixels, by the scale the root layer was given. */
-export function designPx(app: App, n: number): number {
-  const u = parseFloat(app.el('bodymask').style.getPropertyValue('--u'));
-  return n * (Number.isFinite(u) && u > 0 ? u : 390 / 640);
 }
 
 function offscreenX(app: App): number {
@@ -72,7 +55,7 @@ export function openRoom(app: App): void {
 export function closeRoom(app: App): void {
   if (app.room.view !== 'room') return;
   app.room.view = null;
-  holdBack(app, null);
+  releaseBack(app);
   unbindRoomButtons(app);
   slideButtonsOut(app);
   void hideBackPlate(app);
@@ -85,15 +68,14 @@ export function closeRoom(app: App): void {
   app.sound.roomMusic = null;
   playCountryMusic(app);
   void fadeOut(app.tweens, app.el('room_bg'), SCREEN_FADE);
-  const ended = app.store.has(KEYS.eastComplete) || app.store.has(KEYS.westComplete);
-  dimTo(app, ended ? 0.5 : 0.8);
+  dimTo(app, anyCountryComplete(app) ? 0.5 : 0.8);
 }
 
 /** From the dress list, the private shot or the companion list back to the room. */
 export function backToRoom(app: App): void {
   if (app.room.view === null || app.room.view === 'room') return;
   app.room.view = 'room';
-  holdBack(app, null);
+  releaseBack(app);
   bindRoomButtons(app);
   slideButtonsIn(app);
   unbindTabs(app);
@@ -139,16 +121,13 @@ export function showRoomBackground(app: App, n: number): void {
 
 /** The dimming layer's opacity, moved from wherever another screen left it. */
 function dimTo(app: App, opacity: number): void {
-  const overlay = app.el('bg_overlay');
-  const now = parseFloat(overlay.style.opacity);
-  app.tweens.set(overlay, { opacity: Number.isFinite(now) ? now : 0.8 });
-  void app.tweens.to(overlay, { opacity }, SCREEN_FADE);
+  void app.tweens.to(app.el('bg_overlay'), { opacity }, SCREEN_FADE);
 }
 
 /** Label and badge of the private-shot button for the selected companion. */
 export function setPrivateButton(app: App): void {
   const n = app.selected;
-  const state = privateButton(app.roster[n] ?? 0, app.store.has(privateShotKey(n)), app.store.has(privateShotSeenKey(n)));
+  const state = privateButton(app.roster[n] ?? 0, hasPrivateShot(app, n), privateShotSeen(app, n));
   const btn = app.el('private_btn02');
   const label = btn.querySelector<HTMLElement>('.label');
   if (label) setLines(label, state.label);

@@ -15,8 +15,7 @@ export interface RoomActions {
 export interface RoomState {
   /** the view on screen, null outside the room */
   view: RoomView | null;
-  /** the room's action on btn_back now, null when it holds none of ours */
-  back: Action | null;
+
   actions: RoomActions | null;
   /** the dress-list tab on show, 1-3 */
   tab: number;
@@ -29,5 +28,5 @@ export interface RoomState {
 }
 
 export function createRoomState(): RoomState {
-  return { view: null, back: null, actions: null, tab: 1, tabActions: [], tabTurn: 0, buttonsTurn: 0 };
+  return { view: null, actions: null, tab: 1, tabActions: [], tabTurn: 0, buttonsTurn: 0 };
 }

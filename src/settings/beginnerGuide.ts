@@ -2,7 +2,8 @@ import type { EmblaCarouselType } from 'embla-carousel';
 import type { App } from '../core/state';
 import { SCREEN_FADE } from '../core/frame';
 import { fadeIn, fadeOut } from '../ui/dom';
-import { openPage, setupActions, holdBack, menuBack } from './settingsMenu';
+import { openPage, setupActions, menuBack } from './settingsMenu';
+import { releaseBack } from '../core/frame';
 
 export const GUIDE_TITLE = '初心者ナビ';
 
@@ -23,7 +24,7 @@ export function openGuide(app: App): void {
 
 export function closeGuide(app: App): void {
   if (app.setup.view !== 'guide') return;
-  holdBack(app, null);
+  releaseBack(app);
   app.el('top_plate_back').classList.remove('plate_raised');
   void fadeOut(app.tweens, app.el('beginner_block'), SCREEN_FADE).then(() => dropCarousel(app));
   menuBack(app, 'set_btn02');

@@ -4,7 +4,8 @@ import { credits } from '../../assets/text/credits';
 import { openConfirm, SCREEN_FADE } from '../core/frame';
 import { fadeIn, fadeOut, setLines } from '../ui/dom';
 import { OUTSIDE_CONFIRM_TEXT, outsideUrl, type OutsidePage } from './rules/outsideUrl';
-import { holdBack, openPage, menuBack, setupActions } from './settingsMenu';
+import { openPage, menuBack, setupActions } from './settingsMenu';
+import { releaseBack } from '../core/frame';
 
 /** Menu numbers: 1 help, 2 terms, 3 credits, 4 homepage. */
 export type InfoNumber = 1 | 2 | 3 | 4;
@@ -34,7 +35,7 @@ export function openInfoPage(app: App, number: InfoNumber): void {
 
 export function closeInfoPage(app: App): void {
   if (app.setup.view !== 'info') return;
-  holdBack(app, null);
+  releaseBack(app);
   app.el('copyright_p').replaceChildren();
   void fadeOut(app.tweens, app.el('setup_other_block'), SCREEN_FADE);
   menuBack(app, app.setup.infoFrom);

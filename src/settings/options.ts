@@ -1,23 +1,21 @@
 import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
-import { SCREEN_FADE } from '../core/frame';
+import { releaseBack, SCREEN_FADE } from '../core/frame';
 import { placeVolumeSliders } from '../core/sound';
 import { fadeIn, fadeOut } from '../ui/dom';
-import { openRenamePanel, closeRename } from '../onboarding/rename';
-import { logoutTwitter } from '../social/tweet';
-import { holdBack, openPage, menuBack, setupActions } from './settingsMenu';
+import { openPage, menuBack, setupActions } from './settingsMenu';
 
 export const OPTIONS_TITLE = 'オプション';
 
 export function renameAction(app: App): Action {
   return () => {
-    if (app.setup.view === 'options') openRenamePanel(app);
+    if (app.setup.view === 'options') app.nav.openRename();
   };
 }
 
 export function logoutAction(app: App): Action {
   return () => {
-    if (app.setup.view === 'options') void logoutTwitter(app);
+    if (app.setup.view === 'options') void app.nav.logoutTwitter();
   };
 }
 
@@ -34,11 +32,11 @@ export function openOptions(app: App): void {
 
 export function closeOptions(app: App): void {
   if (app.setup.view !== 'options') return;
-  holdBack(app, null);
+  releaseBack(app);
   void fadeOut(app.tweens, app.el('set_btns_option'), SCREEN_FADE);
   menuBack(app, 'set_btn01');
   // a rename left open goes with the page
-  closeRename(app);
+  app.nav.closeRename();
 }
 
 function bindOptions(app: App): void {

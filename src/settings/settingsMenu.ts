@@ -2,8 +2,7 @@ import './settings.css';
 import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
 import type { SetupActions } from './state';
-import { bindBack, hideBackPlate, hideHome, MOVE, restoreHome, SCREEN_FADE, showBackPlate, unbindBack } from '../core/frame';
-import { stopSpeechRotation } from '../core/home';
+import { hideBackPlate, hideHome, holdBack, MOVE, releaseBack, restoreHome, SCREEN_FADE, showBackPlate } from '../core/frame';
 import { hide, isShown, show } from '../ui/dom';
 import { openOptions, closeOptions, renameAction, logoutAction } from './options';
 import { openGuide, closeGuide } from './beginnerGuide';
@@ -35,18 +34,11 @@ export function setupActions(app: App): SetupActions {
   return app.setup.actions;
 }
 
-/** btn_back holds exactly one settings action: the one of the view on screen. */
-export function holdBack(app: App, action: Action | null): void {
-  if (app.setup.back) unbindBack(app, app.setup.back);
-  app.setup.back = action;
-  if (action) bindBack(app, action);
-}
-
 /** Opens the settings menu. */
 export function openSettings(app: App): void {
   if (app.setup.view !== null) return;
   app.setup.view = 'menu';
-  stopSpeechRotation(app);
+  app.nav.stopSpeech();
   void hideHome(app);
   const figure = app.el('main_member');
   void app.tweens.to(figure, { scale: 1.5, opacity: 0 }, SCREEN_FADE).then((done) => {
@@ -62,7 +54,7 @@ export function openSettings(app: App): void {
 export function closeSettings(app: App): void {
   if (app.setup.view !== 'menu') return;
   app.setup.view = null;
-  holdBack(app, null);
+  releaseBack(app);
   menuAway(app);
   void restoreHome(app);
   const figure = app.el('main_member');

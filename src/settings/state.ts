@@ -24,8 +24,6 @@ export interface GuideCarousel {
 export interface SetupState {
   /** the view on screen, null outside the settings */
   view: SetupView | null;
-  /** the settings' action on btn_back now, null when it holds none of ours */
-  back: Action | null;
   actions: SetupActions | null;
   /** the beginner guide's carousel while the guide is open */
   carousel: GuideCarousel | null;
@@ -42,7 +40,6 @@ export interface SetupState {
 export function createSetupState(): SetupState {
   return {
     view: null,
-    back: null,
     actions: null,
     carousel: null,
     carouselEngine: null,

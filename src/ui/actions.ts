@@ -8,7 +8,8 @@ export class Actions {
   private readonly bound = new WeakMap<Element, Action[]>();
   private readonly listening = new WeakSet<Element>();
 
-  bind(el: Element, action: Action): void {
+  /** Adds an action to the control; returns what unbinds exactly this binding. */
+  bind(el: Element, action: Action): () => void {
     const list = this.bound.get(el) ?? [];
     list.push(action);
     this.bound.set(el, list);
@@ -16,6 +17,7 @@ export class Actions {
       this.listening.add(el);
       el.addEventListener('click', (ev) => this.run(el, ev));
     }
+    return () => this.unbind(el, action);
   }
 
   unbind(el: Element, action: Action): void {

@@ -1,3 +1,4 @@
+import { setTextLines } from '../platform/web/textLines';
 import type { Tweens, Easing } from './tween';
 
 /** Hidden means not drawn and taking no taps. */
@@ -35,14 +36,7 @@ function isShownSelf(el: HTMLElement): boolean {
 }
 
 /** Replaces the children with text split on a line-break mark; never parses markup. */
-export function setLines(el: HTMLElement, text: string, mark = '\n'): void {
-  const doc = el.ownerDocument;
-  el.replaceChildren();
-  text.split(mark).forEach((line, i) => {
-    if (i > 0) el.appendChild(doc.createElement('br'));
-    el.appendChild(doc.createTextNode(line));
-  });
-}
+export const setLines = setTextLines;
 
 export function byId<T extends HTMLElement = HTMLElement>(doc: Document, id: string): T {
   const el = doc.getElementById(id);

@@ -307,6 +307,10 @@ describe('a damaged install and odd codes in the browser', () => {
     await pushStartHome(page);
     expect(await readStore(page)).toMatchObject({ MEMBER_NMB: '0', MEMBER_ARRAY: '[3,0,0,0,0,0]', totalpoint: '12', bgm_volume: '2' });
     expect(await page.locator('#top_point').textContent()).toBe('00,012');
+    // the repair lost stages and points: the player is told once
+    await visible(page, '#system_alert');
+    expect(await page.locator('#system_alert_text').innerText()).toBe('保存データの一部が壊れていたため、修復しました。');
+    await page.locator('#system_alert_ok').click();
     await page.locator('#go_room').click();
     await page.waitForTimeout(1000);
     await page.locator('#private_btn02').click();

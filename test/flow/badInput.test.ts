@@ -35,40 +35,53 @@ interface Damage {
   stored: Record<string, string>;
   /** the repaired values; keys not named here must come out as they went in */
   repaired: Record<string, string>;
+  /** the repair lost something the player had, and the player is told once */
+  told?: boolean;
 }
 
+const REPAIRED = '保存データの一部が壊れていたため、修復しました。';
+
 const DAMAGE: Damage[] = [
-  { name: 'a balance that is not a number', stored: { totalpoint: 'abc' }, repaired: { totalpoint: '0' } },
+  { name: 'a balance that is not a number', stored: { totalpoint: 'abc' }, repaired: { totalpoint: '0' }, told: true },
   { name: 'an empty balance', stored: { totalpoint: '' }, repaired: { totalpoint: '0' } },
-  { name: 'a balance with trailing garbage', stored: { totalpoint: '1200pt' }, repaired: { totalpoint: '1200' } },
+  { name: 'a balance with trailing garbage', stored: { totalpoint: '1200pt' }, repaired: { totalpoint: '1200' }, told: true },
   { name: 'a balance of 15 digits', stored: { totalpoint: '123456789012345' }, repaired: {} },
   { name: 'a balance with a plus sign and spaces', stored: { totalpoint: ' +2500' }, repaired: { totalpoint: '2500' } },
-  { name: 'a balance in exponent form', stored: { totalpoint: '1e5' }, repaired: { totalpoint: '1' } },
-  { name: 'a negative balance', stored: { totalpoint: '-500' }, repaired: { totalpoint: '0' } },
+  { name: 'a balance in exponent form', stored: { totalpoint: '1e5' }, repaired: { totalpoint: '1' }, told: true },
+  { name: 'a negative balance', stored: { totalpoint: '-500' }, repaired: { totalpoint: '0' }, told: true },
   {
     name: 'a balance past exact whole numbers',
     stored: { totalpoint: '99999999999999999999999' },
     repaired: { totalpoint: String(Number.MAX_SAFE_INTEGER) },
   },
-  { name: 'a roster of five', stored: { MEMBER_ARRAY: '[1,2,0,0,0]' }, repaired: { MEMBER_ARRAY: '[1,2,0,0,0,0]' } },
+  { name: 'a roster of five', stored: { MEMBER_ARRAY: '[1,2,0,0,0]' }, repaired: { MEMBER_ARRAY: '[1,2,0,0,0,0]' }, told: true },
   { name: 'a roster of seven', stored: { MEMBER_ARRAY: '[1,0,0,0,0,0,3]' }, repaired: { MEMBER_ARRAY: '[1,0,0,0,0,0]' } },
   {
     name: 'a roster of texts, fractions and out-of-range stages',
     stored: { MEMBER_ARRAY: '["1",2.5,9,-1,null,true]' },
     repaired: { MEMBER_ARRAY: '[1,0,0,0,0,0]' },
+    told: true,
   },
-  { name: 'a roster that is an object', stored: { MEMBER_ARRAY: '{"0":3}' }, repaired: { MEMBER_ARRAY: '[1,0,0,0,0,0]' } },
-  { name: 'a roster that is not JSON', stored: { MEMBER_ARRAY: '[1,0,0' }, repaired: { MEMBER_ARRAY: '[1,0,0,0,0,0]' } },
-  { name: 'a roster of JSON null', stored: { MEMBER_ARRAY: 'null' }, repaired: { MEMBER_ARRAY: '[1,0,0,0,0,0]' } },
+  { name: 'a roster of digit strings', stored: { MEMBER_ARRAY: '["2","3","0","0","0","0"]' }, repaired: { MEMBER_ARRAY: '[2,3,0,0,0,0]' } },
+  { name: 'a roster with a trailing comma', stored: { MEMBER_ARRAY: '[2,3,0,0,0,0,]' }, repaired: { MEMBER_ARRAY: '[2,3,0,0,0,0]' } },
+  { name: 'a roster of nested arrays', stored: { MEMBER_ARRAY: '[[2],[3],0,0,0,0]' }, repaired: { MEMBER_ARRAY: '[2,3,0,0,0,0]' } },
+  { name: 'a roster that is an object', stored: { MEMBER_ARRAY: '{"0":2,"1":3}' }, repaired: { MEMBER_ARRAY: '[2,3,0,0,0,0]' } },
+  { name: 'a roster that is not JSON', stored: { MEMBER_ARRAY: '[1,0,0' }, repaired: { MEMBER_ARRAY: '[1,0,0,0,0,0]' }, told: true },
+  { name: 'a roster of JSON null', stored: { MEMBER_ARRAY: 'null' }, repaired: { MEMBER_ARRAY: '[1,0,0,0,0,0]' }, told: true },
   { name: 'a selected companion not owned', stored: { MEMBER_ARRAY: '[0,2,0,0,0,0]' }, repaired: { MEMBER_ARRAY: '[1,2,0,0,0,0]' } },
+  {
+    name: 'a private shot of a companion the roster lost',
+    stored: { MEMBER_ARRAY: '[1,0,0,0,0,0]', '2': '2026年12月1日<br>vovav' },
+    repaired: { MEMBER_ARRAY: '[1,0,1,0,0,0]' },
+  },
   { name: 'a selected companion of 9', stored: { MEMBER_NMB: '9' }, repaired: { MEMBER_NMB: '0' } },
   { name: 'a selected companion of -1', stored: { MEMBER_NMB: '-1' }, repaired: { MEMBER_NMB: '0' } },
   { name: 'a selected companion that is not a number', stored: { MEMBER_NMB: 'vavi' }, repaired: { MEMBER_NMB: '0' } },
   { name: 'a selected companion of the other country', stored: { MEMBER_NMB: '4' }, repaired: { MEMBER_NMB: '0' } },
   {
-    name: 'an unknown country',
+    name: 'an unknown country with an east companion',
     stored: { where: 'north', MEMBER_ARRAY: '[1,0,0,1,0,0]', MEMBER_NMB: '3' },
-    repaired: {},
+    repaired: { where: 'east' },
   },
   {
     name: 'an old install without the selected companion',
@@ -78,14 +91,14 @@ const DAMAGE: Damage[] = [
 ];
 
 describe('a damaged store at start-up', () => {
-  it.each(DAMAGE)('$name: the home comes up, repaired, every other key kept', async ({ stored, repaired }) => {
+  it.each(DAMAGE)('$name: the home comes up, repaired, every other key kept', async ({ stored, repaired, told }) => {
     const seed = returningSeed(0, {
       bgm_volume: '3',
       se_volume: '7',
       bonus_point_chk: '202612231000',
       twitter_time: '1766400000000',
       dressup_private: 'true',
-      '1': '2026年12月1日<br>davo',
+      '0': '2026年12月1日<br>vavi',
       ...stored,
     });
     const f = await makeFlowApp({ seed });
@@ -98,19 +111,34 @@ describe('a damaged store at start-up', () => {
       expect(after[k], k).toBe(k in repaired ? repaired[k] : v);
     }
     expect(f.text('top_point')).toBe(formatBalance(Number(after.totalpoint)));
-    expect(f.platform.alert.texts()).toEqual([]);
+    expect(f.platform.alert.texts()).toEqual(told ? [REPAIRED] : []);
+    // told once: the repaired store starts without a word
+    const again = await makeFlowApp({ seed: after });
+    await pushStart(again);
+    expect(again.platform.alert.texts()).toEqual([]);
   });
 
-  it('an unknown country plays the east music with an east companion and keeps the key', async () => {
-    const f = await makeFlowApp({ seed: returningSeed(0, { where: 'north' }) });
+  it.each([['West'], [''], ['<b>east</b>'], [null]])('a "where" of %j gives one country: the stored companion\'s', async (where) => {
+    const seed = returningSeed(1, { MEMBER_ARRAY: '[1,2,0,0,0,0]', totalpoint: '5000' });
+    if (where === null) delete seed.where;
+    else seed.where = where;
+    const f = await makeFlowApp({ seed });
     await pushStart(f);
     await f.advance(500);
-    expectHome(f);
     const s = f.store();
-    expect(s.where).toBe('north');
-    expect(s.MEMBER_NMB).toBe('3');
-    expect(JSON.parse(s.MEMBER_ARRAY!)).toEqual([1, 0, 0, 1, 0, 0]);
-    expect(f.platform.audio.playingMusic().map((v) => v.id)).toEqual(['eastbgm']);
+    expect(s.where).toBe('west');
+    expect(s.MEMBER_NMB).toBe('1');
+    // nobody joins for free
+    expect(s.MEMBER_ARRAY).toBe('[1,2,0,0,0,0]');
+    expect(document.getElementById('main_member')!.dataset.member).toBe('1');
+    expect(f.platform.audio.playingMusic().map((v) => v.id)).toEqual(['westbgm']);
+    // the shop lists the same country
+    f.tap('top_btn');
+    await f.advance(600);
+    f.tap('dressup_btn02');
+    await f.advance(600);
+    const slides = [...document.querySelectorAll('#present_grid .present_slide')].map((el) => (el as HTMLElement).dataset.member);
+    expect(slides).toEqual(['0', '1', '2']);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeFlowApp, pushStart, returningSeed, type Flow } from './helpers';
 import { endingPassage, lastZedaPages } from '../../assets/text/story';
-import { recoverInterruptedCompletion } from '../../src/companions/ending';
+import { recoverInterruptedCompletion } from '../../src/core/progress';
 
 afterEach(() => {
   vi.useRealTimers();

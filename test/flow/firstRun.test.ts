@@ -48,7 +48,6 @@ describe('first run: choice of the first companion', () => {
     f.tap(btn);
     expect(effects(f).slice(before)).toEqual(['btn', 'alert']);
     expect(f.text('modaview_text')).toBe(`${name}を選びますか？`);
-    expect(f.app.selected).toBe(n);
     // nothing is stored before OK
     expect(f.store()).toEqual({});
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { vi } from 'vitest';
 import { createApp, type GameApp } from '../../src/app';
 import { createFakePlatform, type FakeOptions, type FakePlatform } from '../../src/platform/fake';
-import { defaultSettings, type Settings } from '../../src/core/settings';
+import { defaultSettings, type Settings } from '../../src/platform/settings';
 import { isShown } from '../../src/ui/dom';
 
 const html = readFileSync(path.resolve(__dirname, '../../index.html'), 'utf8');

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeFlowApp, pushStart, returningSeed } from './helpers';
-import { showCompanion, homeLine } from '../../src/core/home';
+import { showCompanion, homeLine } from '../../src/home/home';
 import { huki_list } from '../../assets/text/huki';
 import { hideHome, restoreHome } from '../../src/core/frame';
 import { showRideParticles, showEastParticles, showWestParticles } from '../../src/companions/background';

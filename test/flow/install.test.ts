@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { makeFlowApp, pushStart, returningSeed, type Flow, type FlowOptions } from './helpers';
-import { INSTALL_HINT_TEXT, maybeShowInstallHint, startInstallSupport } from '../../src/core/install';
+import { INSTALL_HINT_TEXT, maybeShowInstallHint, startInstallSupport } from '../../src/pwa/install';
 import { showFirstRideHint, HINT_MS } from '../../src/ride/firstRideHint';
 
 const nav = window.navigator as Navigator & { storage?: unknown };

@@ -56,17 +56,17 @@ describe('start-up and title', () => {
     for (let i = 1; i < 4; i++) {
       f.tap('btn_first_next');
       await f.advance(400);
-      expect(f.app.slideIndex).toBe(i);
+      expect(f.app.start.slideIndex).toBe(i);
       expect(visible().indexOf(true)).toBe(i);
     }
     f.tap('btn_first_next');
     await f.advance(400);
-    expect(f.app.slideIndex).toBe(0);
+    expect(f.app.start.slideIndex).toBe(0);
     expect(f.shown('first_slide')).toBe(false);
     expect(f.shown('start_block')).toBe(true);
     // the next button is unbound: another tap changes nothing
     f.tap('btn_first_next');
-    expect(f.app.slideIndex).toBe(0);
+    expect(f.app.start.slideIndex).toBe(0);
   });
 
   it('a second tap on PUSH START does nothing', async () => {

@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  COMPLETE_HEADER,
-  affords,
-  countryComplete,
-  interruptedCompletionWrites,
-  offerHeader,
-  privateEntryEnabled,
-  slideReacts,
-  slidesFor,
-  type PresentMode,
-} from '../../src/companions/rules/shopRules';
-import { countryCounts } from '../../src/companions/rules/roster';
+import { COMPLETE_HEADER, offerHeader, privateEntryEnabled } from '../../src/companions/rules/shopRules';
+import { slideReacts, slidesFor, type PresentMode } from '../../src/core/rules/medals';
+import { completionRepairs, countryComplete } from '../../src/core/rules/progressRepair';
+import { countryCounts } from '../../src/core/rules/roster';
 
 const WEST = [0, 1, 2];
 const EAST = [3, 4, 5];
@@ -91,10 +83,6 @@ describe('offer headers and the private entry', () => {
     // the other country's values never count
     expect(privateEntryEnabled(roster, EAST)).toBe(false);
   });
-
-  it('a balance equal to the price is enough, one less is not', () => {
-    expect([affords(1500, 1500), affords(1499, 1500), affords(0, 800)]).toEqual([true, false, false]);
-  });
 });
 
 describe('completion', () => {
@@ -121,6 +109,6 @@ describe('completion', () => {
     ],
     ['both flags present', { '0': 'a', '1': 'b', '2': 'c', WEST_END: 'true', LASTZEDA: 'first' }, []],
   ])('repairing a cut-off ending: %s', (_label, stored, writes) => {
-    expect(interruptedCompletionWrites({ has: (k) => (stored[k] ?? '') !== '' })).toEqual(writes);
+    expect(completionRepairs((k) => (stored[k] ?? '') !== '')).toEqual(writes);
   });
 });

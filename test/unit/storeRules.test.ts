@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { readFlag, readNumber, repairRoster } from '../../src/core/rules/storeSchema';
+import { readFlag, readNumber } from '../../src/core/rules/storeSchema';
+import { repairProgress } from '../../src/core/rules/progressRepair';
 import { formatBalance } from '../../src/core/rules/balanceFormat';
-import { sliderPosition, volumeLevel, getPageDirPath, countryMusic } from '../../src/core/rules/sounds';
+import { sliderPosition, volumeLevel, countryMusic } from '../../src/core/rules/sounds';
+import { pageDirectory } from '../../src/platform/web/pageDirectory';
 import { deviceClass } from '../../src/core/deviceClass';
 
 describe('store readers', () => {
@@ -26,24 +28,81 @@ describe('store readers', () => {
   });
 });
 
-describe('roster repair', () => {
+describe('progress repair at start-up', () => {
+  const stored = (
+    roster: string | null,
+    selected: string | null,
+    country: string | null,
+    balance: string | null = '100',
+    shots: number[] = [],
+  ) => ({
+    roster,
+    selected,
+    country,
+    balance,
+    hasPrivateShot: (n: number) => shots.includes(n),
+  });
+
   it.each([
-    // roster text, MEMBER_NMB, where -> roster, selected, changed
-    ['[1,0,0,0,0,0]', '0', 'west', [1, 0, 0, 0, 0, 0], 0, false],
-    ['[0,2,3,0,0,0]', '2', 'west', [0, 2, 3, 0, 0, 0], 2, false],
-    ['not json', '0', 'west', [1, 0, 0, 0, 0, 0], 0, true],
-    ['[1,0,0]', '0', 'west', [1, 0, 0, 0, 0, 0], 0, true],
-    ['[1,7,-1,"2",1.5,0]', '0', 'west', [1, 0, 0, 0, 0, 0], 0, true],
-    ['[0,0,0,1,0,0]', '9', 'east', [0, 0, 0, 1, 0, 0], 3, true],
-    ['[1,1,0,1,0,0]', '1', 'east', [1, 1, 0, 1, 0, 0], 3, true], // selected outside the country
-    ['[0,0,0,0,2,0]', '4', 'east', [0, 0, 0, 0, 2, 0], 4, false],
-    ['[0,0,0,0,0,0]', '5', 'east', [0, 0, 0, 0, 0, 1], 5, true], // selected not owned becomes owned
-    [null, null, 'east', [0, 0, 0, 1, 0, 0], 3, true], // a returning player without a roster
-  ] as const)('%j / %j / %j', (roster, nmb, where, expected, selected, changed) => {
-    const r = repairRoster(roster, nmb, where);
+    // roster text, MEMBER_NMB, where -> roster, selected, country, lost
+    ['[1,0,0,0,0,0]', '0', 'west', [1, 0, 0, 0, 0, 0], 0, 'west', false],
+    ['[0,2,3,0,0,0]', '2', 'west', [0, 2, 3, 0, 0, 0], 2, 'west', false],
+    ['not json', '0', 'west', [1, 0, 0, 0, 0, 0], 0, 'west', true],
+    ['[1,0,0]', '0', 'west', [1, 0, 0, 0, 0, 0], 0, 'west', true],
+    ['[1,7,-1,"2",1.5,0]', '0', 'west', [1, 0, 0, 2, 0, 0], 0, 'west', true],
+    ['[0,0,0,1,0,0]', '9', 'east', [0, 0, 0, 1, 0, 0], 3, 'east', false],
+    ['[1,1,0,1,0,0]', '1', 'east', [1, 1, 0, 1, 0, 0], 3, 'east', false], // selected outside the country
+    ['[0,0,0,0,2,0]', '4', 'east', [0, 0, 0, 0, 2, 0], 4, 'east', false],
+    ['[0,0,0,0,0,0]', '5', 'east', [0, 0, 0, 0, 0, 1], 5, 'east', false], // selected not owned becomes owned
+    [null, null, 'east', [0, 0, 0, 1, 0, 0], 3, 'east', true], // a returning player without a roster
+    // what can be read is kept
+    ['["2","3","0","0","0","0"]', '0', 'west', [2, 3, 0, 0, 0, 0], 0, 'west', false],
+    ['[2,3,0,0,0,0,]', '1', 'west', [2, 3, 0, 0, 0, 0], 1, 'west', false],
+    ['{"0":2,"1":3}', '0', 'west', [2, 3, 0, 0, 0, 0], 0, 'west', false],
+    ['[[2],[[3]],0,0,0,0]', '0', 'west', [2, 3, 0, 0, 0, 0], 0, 'west', false],
+    ['[1,0,0,2,0,0,3,3]', '3', 'east', [1, 0, 0, 2, 0, 0], 3, 'east', false],
+    // a damaged "where" takes the stored companion's country, else the west
+    ['[0,0,0,2,0,0]', '3', 'West', [0, 0, 0, 2, 0, 0], 3, 'east', false],
+    ['[1,2,0,0,0,0]', '1', '', [1, 2, 0, 0, 0, 0], 1, 'west', false],
+    ['[1,2,0,0,0,0]', '1', '<b>east</b>', [1, 2, 0, 0, 0, 0], 1, 'west', false],
+    ['[1,2,0,0,0,0]', '1', null, [1, 2, 0, 0, 0, 0], 1, 'west', false],
+    ['[1,2,0,0,0,0]', 'x', 'EAST', [1, 2, 0, 0, 0, 0], 0, 'west', false],
+  ] as const)('%j / %j / %j', (roster, nmb, where, expected, selected, country, lost) => {
+    const r = repairProgress(stored(roster, nmb, where));
     expect(r.roster).toEqual(expected);
     expect(r.selected).toBe(selected);
-    expect(r.changed).toBe(changed);
+    expect(r.country).toBe(country);
+    expect(r.lost).toBe(lost);
+  });
+
+  it('writes back exactly what changed, in the stored forms', () => {
+    expect(repairProgress(stored('[0,2,0,0,0,0]', '1', 'west', '500')).writes).toEqual([]);
+    expect(repairProgress(stored('["0","2",0,0,0,0]', ' 1', 'Wes', ' 500')).writes).toEqual([
+      ['MEMBER_ARRAY', '[0,2,0,0,0,0]'],
+      ['MEMBER_NMB', '1'],
+      ['where', 'west'],
+      ['totalpoint', '500'],
+    ]);
+  });
+
+  it('a stored private shot means its companion is owned', () => {
+    const r = repairProgress(stored('[3,3,0,0,0,0]', '0', 'west', '0', [0, 1, 2]));
+    expect(r.roster).toEqual([3, 3, 1, 0, 0, 0]);
+    expect(r.lost).toBe(false);
+  });
+
+  it.each([
+    ['1000', 1000, false],
+    [' 1000 ', 1000, false],
+    ['001000', 1000, false],
+    ['1000abc', 1000, true],
+    ['-500', 0, true],
+    ['abc', 0, true],
+    [null, 0, false],
+  ] as const)('balance %j reads %d (lost %s)', (text, balance, lost) => {
+    const r = repairProgress(stored('[1,0,0,0,0,0]', '0', 'west', text));
+    expect(r.balance).toBe(balance);
+    expect(r.lost).toBe(lost);
   });
 });
 
@@ -74,13 +133,13 @@ describe('volumes', () => {
     expect(sliderPosition(stored)).toBe(pos);
   });
 
-  it('chooses the country music by "where"', () => {
-    expect([countryMusic('west'), countryMusic('east'), countryMusic(null)]).toEqual(['westbgm', 'eastbgm', 'eastbgm']);
+  it('chooses the country music by the country', () => {
+    expect([countryMusic('west'), countryMusic('east')]).toEqual(['westbgm', 'eastbgm']);
   });
 
   it('resolves sound files against the page directory', () => {
-    expect(getPageDirPath('https://a.example/games/zeda/index.html?x=1#y')).toBe('https://a.example/games/zeda/');
-    expect(getPageDirPath('http://127.0.0.1:5173/')).toBe('http://127.0.0.1:5173/');
+    expect(pageDirectory('https://a.example/games/zeda/index.html?x=1#y')).toBe('https://a.example/games/zeda/');
+    expect(pageDirectory('http://127.0.0.1:5173/')).toBe('http://127.0.0.1:5173/');
   });
 });
 

@@ -1,17 +1,15 @@
 // What the point shop offers and how its medals look, from the roster alone.
 import { huki_list } from '../../../assets/text/huki';
 import type { Country } from '../../core/rules/storeSchema';
-import { countryCounts, medalPath, namePlatePath, starBadgePath, type CountryCounts } from './roster';
+import { companionName as name, type CountryCounts } from '../../core/rules/roster';
+import type { ShopMode } from '../../core/rules/medals';
 
-export type ShopMode = 'present' | 'findfriend' | 'private';
-export type PresentMode = ShopMode | 'chgMember';
 export type Offer = 1 | 2 | 3;
 
 export const COMPLETE_HEADER = '☆★コンプリート！★☆';
 export const MENU_TITLE = 'ポイントを使う';
 export const LOCKED_LABEL = '? ? ?';
 export const PRIVATE_LABEL = 'プライベート\nショット';
-export const MEMBER_LIST_HEADER = 'キャラクター一覧';
 
 export interface OfferInfo {
   mode: ShopMode;
@@ -42,61 +40,6 @@ export function offerHeader(offer: Offer, counts: CountryCounts): string {
 export function privateEntryEnabled(roster: readonly number[], range: readonly number[]): boolean {
   return range.some((n) => (roster[n] ?? 0) === 3);
 }
-
-export type MedalState = 'on' | 'de' | 'off';
-
-export function medalState(n: number, roster: readonly number[], selected: number): MedalState {
-  if ((roster[n] ?? 0) === 0) return 'off';
-  return n === selected ? 'on' : 'de';
-}
-
-export interface Slide {
-  n: number;
-  state: MedalState;
-  /** pictures from the bottom up: medal, star badge, name plate */
-  pictures: string[];
-  /** drawn at half opacity (a private shot already bought) */
-  dimmed: boolean;
-}
-
-/**
- * The slides of one mode, in companion order. The private list leaves out companions
- * below the final stage and dims the shots already bought.
- */
-export function slidesFor(
-  mode: PresentMode,
-  range: readonly number[],
-  roster: readonly number[],
-  selected: number,
-  hasShot: (n: number) => boolean,
-): Slide[] {
-  const out: Slide[] = [];
-  for (const n of range) {
-    const stage = roster[n] ?? 0;
-    if (mode === 'private' && stage !== 3) continue;
-    const state = medalState(n, roster, selected);
-    const pictures = [medalPath(n, state)];
-    if (state !== 'off') pictures.push(starBadgePath(stage), namePlatePath(n, state === 'on'));
-    out.push({ n, state, pictures, dimmed: mode === 'private' && hasShot(n) });
-  }
-  return out;
-}
-
-/** Whether a tap on companion n's slide means anything in the mode. */
-export function slideReacts(mode: PresentMode, n: number, roster: readonly number[], selected: number): boolean {
-  const found = (roster[n] ?? 0) !== 0;
-  if (mode === 'findfriend') return !found;
-  if (mode === 'chgMember') return found && n !== selected;
-  if (mode === 'private') return (roster[n] ?? 0) === 3;
-  return found;
-}
-
-/** The balance test of every purchase: a balance equal to the price is enough. */
-export function affords(balance: number, price: number): boolean {
-  return balance >= price;
-}
-
-export const name = (n: number): string => huki_list[n]?.name ?? '';
 
 export const dressConfirmText = (n: number): string => `${DRESS_COST}ポイントを\n消費して\n${name(n)}を\nドレスアップ\nしますか？`;
 export const finalStageText = (n: number): string => `${name(n)}既に最終進化しましたよ`;
@@ -137,37 +80,8 @@ export function privateWords(n: number, userName: string): string {
   return n === 1 ? userName + words : words;
 }
 
-/** A country is complete once all three of its private shots are stored. */
-export function countryComplete(range: readonly number[], hasShot: (n: number) => boolean): boolean {
-  return countryCounts([], range, hasShot).privateShots === 3;
-}
-
-export const END_FLAG: Record<Country, 'EAST_END' | 'WEST_END'> = { east: 'EAST_END', west: 'WEST_END' };
 export const TITLE_AFTER_ENDING: Record<Country, string> = { east: 'img/op_bg02.png', west: 'img/op_bg01.png' };
 export const ENDING_PICTURE: Record<Country, string> = {
   east: 'img/congratulations_east.png',
   west: 'img/congratulations_west.png',
 };
-
-export interface StoredView {
-  has(key: string): boolean;
-}
-
-/**
- * The writes that finish an ending cut off before its thank-you picture: a country
- * with all three private shots but no completion flag gets its flag, and the
- * mascot's closing page becomes due if it never was.
- */
-export function interruptedCompletionWrites(store: StoredView): [string, string][] {
-  const writes: [string, string][] = [];
-  const ranges: [Country, number[]][] = [
-    ['west', [0, 1, 2]],
-    ['east', [3, 4, 5]],
-  ];
-  for (const [country, range] of ranges) {
-    const flag = END_FLAG[country];
-    if (!store.has(flag) && countryComplete(range, (n) => store.has(String(n)))) writes.push([flag, 'true']);
-  }
-  if (writes.length > 0 && !store.has('LASTZEDA')) writes.push(['LASTZEDA', 'first']);
-  return writes;
-}

@@ -1,3 +1,5 @@
+import type { Country } from './storeSchema';
+
 // The fifteen sounds, in their fixed table order (the order of loading).
 export const SOUND_IDS = [
   'alert',
@@ -42,13 +44,7 @@ export function sliderPosition(stored: string | null): number {
   return Math.min(10, Math.max(0, Number(m[1])));
 }
 
-/** The country music: westbgm for "west", eastbgm otherwise. */
-export function countryMusic(where: string | null): SoundId {
-  return where === 'west' ? 'westbgm' : 'eastbgm';
-}
-
-/** The page's directory, prefix of file paths on the media back-end. */
-export function getPageDirPath(pageUrl: string): string {
-  const bare = pageUrl.replace(/[?#].*$/, '');
-  return bare.slice(0, bare.lastIndexOf('/') + 1);
+/** The country music. */
+export function countryMusic(country: Country): SoundId {
+  return country === 'west' ? 'westbgm' : 'eastbgm';
 }

@@ -63,60 +63,9 @@ export function writeNumber(n: number): string {
   return String(Math.max(-Number.MAX_SAFE_INTEGER, Math.min(Number.MAX_SAFE_INTEGER, Math.trunc(n))));
 }
 
-export const LEAD_OF: Record<Country, number> = { west: 0, east: 3 };
-
-export function countryOf(n: number): Country {
-  return n >= 3 ? 'east' : 'west';
-}
-
-export function readCountry(text: string | null): Country {
-  return text === 'west' ? 'west' : 'east';
-}
-
-export interface RosterRepair {
-  roster: number[];
-  selected: number;
-  /** true when anything had to change (the caller writes the repaired values back) */
-  changed: boolean;
-}
-
-/**
- * One rule for every damaged roster: entries that are not whole numbers 0-3 become 0;
- * a selected companion that is not 0-5 or lies outside the country becomes the country's
- * lead; a selected companion not owned becomes owned at stage 1.
- */
-export function repairRoster(rosterText: string | null, selectedText: string | null, whereText: string | null): RosterRepair {
-  let changed = false;
-  let parsed: unknown = null;
-  if (rosterText !== null) {
-    try {
-      parsed = JSON.parse(rosterText);
-    } catch {
-      parsed = null;
-    }
-  }
-  const roster: number[] = [];
-  for (let i = 0; i < 6; i++) {
-    const v: unknown = Array.isArray(parsed) ? parsed[i] : undefined;
-    roster.push(typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 3 ? v : 0);
-  }
-  if (!Array.isArray(parsed) || parsed.length !== 6 || roster.some((v, i) => v !== (parsed as unknown[])[i])) {
-    changed = true;
-  }
-  const country = readCountry(whereText);
-  const range = country === 'west' ? [0, 1, 2] : [3, 4, 5];
-  let selected = selectedText === null ? 0 : Number(selectedText);
-  const selectedValid = selectedText !== null && /^[0-5]$/.test(selectedText.trim()) && range.includes(selected);
-  if (!selectedValid) {
-    const fallback = LEAD_OF[country];
-    if (selectedText !== null || selected !== fallback) changed = true;
-    selected = fallback;
-  }
-  if (roster[selected] === 0) {
-    roster[selected] = 1;
-    changed = true;
-  }
-  return { roster, selected, changed };
+/** "where" as stored: exactly "west" or "east"; anything else is damage. */
+export function parseCountry(text: string | null): Country | null {
+  return text === 'west' || text === 'east' ? text : null;
 }
 
 /** Private-shot record: "{year}年{month}月{day}日<br>{name}". */

@@ -1,5 +1,5 @@
 import type { AlertOptions, AlertService } from '../types';
-import { setLines } from '../../ui/dom';
+import { setTextLines } from './textLines';
 
 interface Queued {
   text: string;
@@ -28,7 +28,7 @@ export function createWebAlert(doc: Document): AlertService {
       title.textContent = item.options?.title ?? '';
       title.classList.toggle('is-hidden', !item.options?.title);
     }
-    if (text) setLines(text, item.text);
+    if (text) setTextLines(text, item.text);
     if (ok) {
       ok.textContent = item.options?.buttonLabel ?? 'OK';
       ok.onclick = () => {

@@ -1,5 +1,5 @@
 import type { AudioBackend, SoundVoice } from '../types';
-import { getPageDirPath } from '../../core/rules/sounds';
+import { pageDirectory } from './pageDirectory';
 
 type Report = (text: string) => void;
 
@@ -160,7 +160,7 @@ export function createBufferAudio(win: Window, report: Report): AudioBackend | n
     return null;
   }
   const buffers = new Map<string, AudioBuffer>();
-  const base = getPageDirPath(win.document.baseURI);
+  const base = pageDirectory(win.document.baseURI);
   const unlocker = new Unlocker(win, async () => {
     try {
       if (ctx.state !== 'running') await ctx.resume();
@@ -234,7 +234,7 @@ export function createBufferAudio(win: Window, report: Report): AudioBackend | n
 
 /** Media players by file path; each music player keeps its own stop flag. */
 export function createMediaAudio(win: Window): AudioBackend {
-  const base = getPageDirPath(win.document.baseURI);
+  const base = pageDirectory(win.document.baseURI);
   const paths = new Map<string, string>();
   const unlocker = new Unlocker(win, () => Promise.resolve(true));
   return {

@@ -1,5 +1,5 @@
 import type { Clock, Platform, Scanner, TwitterService } from '../types';
-import type { Settings } from '../../core/settings';
+import type { Settings } from '../settings';
 import { createWebClock } from './clock';
 import { createWebStore } from './store';
 import { createWebSecureStore } from './secureStore';

@@ -1,5 +1,5 @@
 import type { TwitterCredentials, TwitterService } from '../types';
-import type { Settings } from '../../core/settings';
+import type { Settings } from '../settings';
 
 // The operator's login page does the Twitter OAuth dance and answers the access token
 // and secret. It is opened as `{login URL}?state={S}&origin={game origin}` in a popup

@@ -29,7 +29,6 @@ export function tabCount(stage: number): number {
 export const tabPicture = (k: number, selected: boolean): string => `img/btn/tab0${k}_${selected ? 'on' : 'off'}.png`;
 
 export const roomTitle = (name: string): string => `${name}のルーム`;
-export const chooseText = (name: string): string => `${name}を選びますか？`;
 
 /**
  * How far the enlarged figure moves in the room, in design pixels (640 wide): left of

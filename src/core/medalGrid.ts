@@ -1,22 +1,20 @@
-// The medal grid of the current country's companions: the shop's offers and the
-// room's change of companion both pick a companion here.
-import type { App } from '../core/state';
-import type { Action } from '../ui/actions';
-import { KEYS, privateShotKey } from '../core/rules/storeSchema';
-import { countryRange } from './rules/roster';
-import { MEMBER_LIST_HEADER, name, slideReacts, slidesFor, type PresentMode } from './rules/shopRules';
-import { clearSlideTaps, hideTextBoxes } from './scenes';
+// The medal grid of the current country's companions (the layer present_block): the
+// shop's offers and the room's change of companion both pick a companion here.
+import type { App } from './state';
+import { countryCompanions, hasPrivateShot } from './progress';
+import { companionName } from './rules/roster';
+import { MEMBER_LIST_HEADER, slideReacts, slidesFor, type PresentMode } from './rules/medals';
 
-/** The companions the grid offers: those of the country under "where". */
-export function currentRange(app: App): readonly number[] {
-  return countryRange(app.store.get(KEYS.country));
+/** Run state of the grid: the taps bound to its slides. */
+export interface MedalGridState {
+  unbindTaps: (() => void)[];
 }
 
-export function hasShot(app: App, n: number): boolean {
-  return app.store.has(privateShotKey(n));
+export function createMedalGridState(): MedalGridState {
+  return { unbindTaps: [] };
 }
 
-export function setPresentHeader(app: App, text: string): void {
+export function setGridHeader(app: App, text: string): void {
   app.el('present_header').textContent = text;
 }
 
@@ -26,14 +24,12 @@ export function setPresentHeader(app: App, text: string): void {
  * found one other than the selected). The slides are not sound buttons.
  */
 export function buildMedalGrid(app: App, mode: PresentMode, onPick: (n: number) => void): void {
-  hideTextBoxes(app);
-  clearSlideTaps(app);
-  app.shop.mode = mode;
-  if (mode === 'chgMember') setPresentHeader(app, MEMBER_LIST_HEADER);
+  clearMedalTaps(app);
+  if (mode === 'chgMember') setGridHeader(app, MEMBER_LIST_HEADER);
   const grid = app.el('present_grid');
   grid.replaceChildren();
   const roster = app.roster;
-  const slides = slidesFor(mode, currentRange(app), roster, app.selected, (n) => hasShot(app, n));
+  const slides = slidesFor(mode, countryCompanions(app), roster, app.selected, (n) => hasPrivateShot(app, n));
   for (const slide of slides) {
     const cell = app.doc.createElement('div');
     cell.className = `present_slide medal_${slide.state}`;
@@ -56,19 +52,18 @@ export function buildMedalGrid(app: App, mode: PresentMode, onPick: (n: number) 
     }
     const n = slide.n;
     cell.setAttribute('role', 'button');
-    cell.setAttribute('aria-label', slide.state === 'off' ? '? ? ?' : name(n));
+    cell.setAttribute('aria-label', slide.state === 'off' ? '? ? ?' : companionName(n));
     if (slideReacts(mode, n, roster, app.selected)) {
       cell.classList.add('is-active');
-      const action: Action = () => onPick(n);
-      app.actions.bind(cell, action);
-      app.shop.slideActions.push({ el: cell, action });
+      app.medals.unbindTaps.push(app.actions.bind(cell, () => onPick(n)));
     }
     grid.appendChild(cell);
   }
   grid.dataset.count = String(slides.length);
 }
 
-/** The room leaves its companion list: the grid's taps go. */
+/** The grid's slides take no more taps. */
 export function clearMedalTaps(app: App): void {
-  clearSlideTaps(app);
+  for (const unbind of app.medals.unbindTaps) unbind();
+  app.medals.unbindTaps = [];
 }

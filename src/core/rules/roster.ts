@@ -1,5 +1,6 @@
 // The six companions: countries, stages, selection and their pictures.
-import type { Country } from '../../core/rules/storeSchema';
+import { huki_list } from '../../../assets/text/huki';
+import type { Country } from './storeSchema';
 
 export const COMPANION_COUNT = 6;
 export const WEST = [0, 1, 2] as const;
@@ -86,3 +87,8 @@ export const listImagePath = (n: number, t: number): string => `img/member/${two
 export const privateShotPath = (n: number): string => `img/member/${two(n)}/img.jpg`;
 export const roomBackgroundPath = (n: number): string => `img/room/${two(n)}.png`;
 export const selectMemberPath = (n: number): string => `img/select_member${n}.png`;
+
+export const companionName = (n: number): string => huki_list[n]?.name ?? '';
+
+/** The question before a companion is chosen (first run, room, change of country). */
+export const chooseText = (n: number): string => `${companionName(n)}を選びますか？`;

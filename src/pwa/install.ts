@@ -1,12 +1,12 @@
 // Keeping the game state on the phone: the browser is asked once to keep the
 // site's storage, and Safari on iOS, which wipes it after days without a visit
 // unless the game runs from the home screen, gets a one-time hint to add it there.
-import type { App } from './state';
-import { KEYS } from './rules/storeSchema';
-import { openMessage } from './frame';
+import type { App } from '../core/state';
+import { KEYS } from '../core/rules/storeSchema';
+import { dialogOpen, openMessage } from '../core/frame';
 import { isShown } from '../ui/dom';
-import { needsInstallHint } from '../pwa/rules/installRules';
-import { persistentStorage, type PersistentStorage } from '../pwa/storage';
+import { needsInstallHint } from './rules/installRules';
+import { persistentStorage, type PersistentStorage } from './storage';
 
 export const INSTALL_HINT_TEXT =
   'ホーム画面に追加すると、ゲームのデータが消えにくくなります。\n共有ボタンから「ホーム画面に追加」を選んでね！';
@@ -43,13 +43,7 @@ function askPersistOnce(app: App, storage: PersistentStorage): boolean {
 
 /** Nothing else is on screen that the hint could cover or take the dialog from. */
 function screenFree(app: App): boolean {
-  return (
-    app.ride.hintTimer === null &&
-    !isShown(app.el('vazizaz_start_block')) &&
-    !isShown(app.el('modaview2_outer')) &&
-    !isShown(app.el('modaview1_outer')) &&
-    !isShown(app.el('modaview_outer'))
-  );
+  return app.ride.hintTimer === null && !isShown(app.el('vazizaz_start_block')) && !dialogOpen(app);
 }
 
 /**
