@@ -10,7 +10,6 @@ import { clearMedalTaps } from '../core/medalGrid';
 import { companionName, countryCounts, privateShotCaption, privateShotPath } from '../core/rules/roster';
 import { OFFERS, PRIVATE_CONFIRM, PRIVATE_COST, privateLine, privateWords, shortText } from './rules/shopRules';
 import { drawResultFigure, hideTextBoxes, resultFigure, setBoxText, setShopBack, slideUpBox } from './scenes';
-import { backToShopMenu } from './shopMenu';
 import { playEnding } from './ending';
 import { easings } from '../ui/tween';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
@@ -34,12 +33,12 @@ function openPhotoFrame(app: App, ms = SCREEN_FADE): void {
   void app.tweens.to(inner, { scale: 1 }, FRAME_GROW, easings.easeOutSine);
 }
 
-/** A tap on a final-stage companion in the private-shot list. */
-export function privateTap(app: App, n: number): void {
+/** A tap on a final-stage companion in the private-shot list; `toMenu` leads back to the shop's menu. */
+export function privateTap(app: App, n: number, toMenu: () => void): void {
   if (app.shop.busy || app.shop.screen !== 'carousel') return;
   if ((app.roster[n] ?? 0) !== 3) return;
   if (hasPrivateShot(app, n)) {
-    showAgain(app, n);
+    showAgain(app, n, toMenu);
     return;
   }
   app.shop.busy = true;
@@ -48,7 +47,7 @@ export function privateTap(app: App, n: number): void {
   openConfirm(
     app,
     PRIVATE_CONFIRM,
-    () => confirmPrivate(app, n),
+    () => confirmPrivate(app, n, toMenu),
     () => {
       app.shop.busy = false;
     },
@@ -56,25 +55,25 @@ export function privateTap(app: App, n: number): void {
 }
 
 /** A shot bought before shows again, free. */
-function showAgain(app: App, n: number): void {
+function showAgain(app: App, n: number, toMenu: () => void): void {
   clearMedalTaps(app);
   void fadeOut(app.tweens, app.el('present_block'), DIALOG_FADE);
   fillPhotoFrame(app, n);
   openPhotoFrame(app);
   playSound(app, 'chara');
-  setShopBack(app, () => leaveShot(app));
+  setShopBack(app, () => leaveShot(app, toMenu));
 }
 
 /** Back from a shown shot: the frame goes and the menu returns. */
-function leaveShot(app: App): void {
+function leaveShot(app: App, toMenu: () => void): void {
   void fadeOut(app.tweens, app.el('dressup_complete'), DIALOG_FADE);
   const frame = app.el('private02_block');
   if (!frame.classList.contains('is-hidden')) void fadeOut(app.tweens, frame, SCREEN_FADE);
   app.shop.screen = 'carousel';
-  backToShopMenu(app);
+  toMenu();
 }
 
-function confirmPrivate(app: App, n: number): void {
+function confirmPrivate(app: App, n: number, toMenu: () => void): void {
   hide(app.el('dressup_complete3_text'));
   if (!canAfford(app, PRIVATE_COST)) {
     app.shop.busy = false;
@@ -106,13 +105,13 @@ function confirmPrivate(app: App, n: number): void {
   void fadeIn(app.tweens, next, DIALOG_FADE);
   const onNext = () => {
     app.actions.unbind(next, onNext);
-    secondStep(app, n);
+    secondStep(app, n, toMenu);
   };
   app.actions.clear(next);
   app.actions.bind(next, onNext);
 }
 
-function secondStep(app: App, n: number): void {
+function secondStep(app: App, n: number, toMenu: () => void): void {
   const next = app.el('dressup_complete_next');
   const screen = app.el('dressup_complete');
   const first = app.el('dressup_complete_text');
@@ -126,7 +125,7 @@ function secondStep(app: App, n: number): void {
     void fadeOut(app.tweens, resultFigure(app), DIALOG_FADE);
     hideTextBoxes(app);
     app.shop.busy = false;
-    leaveShot(app);
+    leaveShot(app, toMenu);
     return;
   }
   void fadeOut(app.tweens, screen, DIALOG_FADE)
@@ -152,5 +151,5 @@ function secondStep(app: App, n: number): void {
   app.shop.screen = 'carousel';
   app.shop.busy = false;
   showBackPlate(app, OFFERS[3].title);
-  setShopBack(app, () => leaveShot(app));
+  setShopBack(app, () => leaveShot(app, toMenu));
 }

@@ -120,9 +120,13 @@ export function openOffer(app: App, offer: Offer): void {
   const info = OFFERS[offer];
   app.el('top_plate_title').textContent = info.title;
   setGridHeader(app, offerHeader(offer, counts));
-  const pick = offer === 1 ? dressUpTap : offer === 2 ? recruitTap : privateTap;
+  const pick = (n: number): void => {
+    if (offer === 1) dressUpTap(app, n);
+    else if (offer === 2) recruitTap(app, n);
+    else privateTap(app, n, () => backToShopMenu(app));
+  };
   hideTextBoxes(app);
-  buildMedalGrid(app, info.mode, (n) => pick(app, n));
+  buildMedalGrid(app, info.mode, pick);
   if (offer === 3 && !app.store.has(KEYS.privateListSeen)) {
     app.store.setFlag(KEYS.privateListSeen);
     const badge = app.el('dressup_btn03').querySelector<HTMLElement>('.text_new');

@@ -5,7 +5,7 @@ import { SCREEN_FADE } from '../core/frame';
 import { playSound } from '../core/sound';
 import { fadeIn, hide, setLines, show } from '../ui/dom';
 import { tabCount, tabPicture } from './rules/roomRules';
-import { enterView } from './room';
+import type { RoomViews } from './state';
 
 const TAB_IDS = ['tab01', 'tab02', 'tab03'] as const;
 const TURN = 350;
@@ -15,9 +15,9 @@ function story(n: number, k: number): string {
 }
 
 /** The dress list: one tab per stage reached, stage 1 first. */
-export function openDressList(app: App): void {
+export function openDressList(app: App, room: RoomViews): void {
   if (app.room.view !== 'room') return;
-  enterView(app, 'dress', 'ドレス一覧');
+  room.enter('dress', 'ドレス一覧');
   const n = app.selected;
   const count = tabCount(app.roster[n] ?? 1);
   app.room.tab = 1;

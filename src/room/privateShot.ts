@@ -6,12 +6,13 @@ import { playSound } from '../core/sound';
 import { easings } from '../ui/tween';
 import { fadeIn, setLines } from '../ui/dom';
 import { NOT_BOUGHT_TEXT, privateButton } from './rules/roomRules';
-import { enterView, setPrivateButton } from './room';
+import type { RoomViews } from './state';
+import { setPrivateButton } from './roomParts';
 
 const GROW = 350;
 
 /** The private shot of the selected companion, once bought in the point shop. */
-export function openRoomShot(app: App): void {
+export function openRoomShot(app: App, room: RoomViews): void {
   if (app.room.view !== 'room') return;
   const n = app.selected;
   const record = privateShotRecordOf(app, n) ?? '';
@@ -30,7 +31,7 @@ export function openRoomShot(app: App): void {
   picture.src = privateShotPath(n);
   // the record holds "<br>" as its line-break mark: split on it, never parse it
   setLines(caption, privateShotCaption(record), '<br>');
-  enterView(app, 'private', 'プライベートショット');
+  room.enter('private', 'プライベートショット');
   void fadeIn(app.tweens, app.el('private02_block'), SCREEN_FADE);
   playSound(app, 'chara');
   app.tweens.set(frame, { scale: 0 });

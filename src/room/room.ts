@@ -1,15 +1,15 @@
 import './room.css';
 import type { App } from '../core/state';
-import type { Action } from '../ui/actions';
-import type { RoomActions } from './state';
-import { companionName, roomBackgroundPath } from '../core/rules/roster';
-import { anyCountryComplete, hasPrivateShot, privateShotSeen } from '../core/progress';
+import type { RoomViews } from './state';
+import { companionName } from '../core/rules/roster';
+import { anyCountryComplete } from '../core/progress';
 import { clearMedalTaps } from '../core/medalGrid';
 import { designPx } from '../core/screenFit';
 import { hideBackPlate, hideHome, holdBack, MOVE, releaseBack, restoreHome, SCREEN_FADE, showBackPlate } from '../core/frame';
 import { stopMusic, playCountryMusic, switchMusic } from '../core/sound';
-import { fadeIn, fadeOut, hide, isShown, setLines, show } from '../ui/dom';
-import { privateButton, ROOM_FIGURE_SHIFT, roomTitle } from './rules/roomRules';
+import { fadeOut, hide, isShown, show } from '../ui/dom';
+import { ROOM_FIGURE_SHIFT, roomTitle } from './rules/roomRules';
+import { dimTo, setPrivateButton, showRoomBackground } from './roomParts';
 import { openDressList, unbindTabs } from './dressList';
 import { openRoomShot } from './privateShot';
 import { openCompanionList } from './changeMember';
@@ -19,15 +19,12 @@ const ROOM_BUTTONS = ['private_btn01', 'private_btn03', 'private_btn02'] as cons
 const PANELS = ['private01_block', 'private02_block', 'present_block'] as const;
 const STAGGER = 50;
 
-export function roomActions(app: App): RoomActions {
-  app.room.actions ??= {
-    out: () => closeRoom(app),
-    back: () => backToRoom(app),
-    dress: () => openDressList(app),
-    shot: () => openRoomShot(app),
-    members: () => openCompanionList(app),
+/** What the room's views may ask of the room. */
+function roomViews(app: App): RoomViews {
+  return {
+    enter: (view, title) => enterView(app, view, title),
+    backToRoom: () => backToRoom(app),
   };
-  return app.room.actions;
 }
 
 function offscreenX(app: App): number {
@@ -46,7 +43,7 @@ export function openRoom(app: App): void {
   showRoomBackground(app, n);
   showBackPlate(app, roomTitle(companionName(n)));
   slideButtonsIn(app);
-  holdBack(app, roomActions(app).out);
+  holdBack(app, () => closeRoom(app));
   setPrivateButton(app);
   bindRoomButtons(app);
 }
@@ -72,7 +69,7 @@ export function closeRoom(app: App): void {
 }
 
 /** From the dress list, the private shot or the companion list back to the room. */
-export function backToRoom(app: App): void {
+function backToRoom(app: App): void {
   if (app.room.view === null || app.room.view === 'room') return;
   app.room.view = 'room';
   releaseBack(app);
@@ -87,14 +84,14 @@ export function backToRoom(app: App): void {
   app.el('top_plate_title').textContent = roomTitle(companionName(app.selected));
   show(app.el('main_member'));
   void enlargeFigure(app, 1);
-  holdBack(app, roomActions(app).out);
+  holdBack(app, () => closeRoom(app));
 }
 
 /** Leaving the room for one of its views: buttons away, figure faded out. */
-export function enterView(app: App, view: 'dress' | 'private' | 'members', title: string): void {
+function enterView(app: App, view: 'dress' | 'private' | 'members', title: string): void {
   app.room.view = view;
   app.el('top_plate_title').textContent = title;
-  holdBack(app, roomActions(app).back);
+  holdBack(app, () => backToRoom(app));
   unbindRoomButtons(app);
   slideButtonsOut(app);
   const figure = app.el('main_member');
@@ -110,51 +107,20 @@ function enlargeFigure(app: App, opacity?: number): Promise<boolean> {
   return app.tweens.to(app.el('main_member'), to, MOVE);
 }
 
-export function showRoomBackground(app: App, n: number): void {
-  (app.el('room_bg_img') as HTMLImageElement).src = roomBackgroundPath(n);
-  const bg = app.el('room_bg');
-  if (isShown(bg) && !app.tweens.isRunning(bg)) return;
-  void fadeIn(app.tweens, bg, SCREEN_FADE).then((done) => {
-    if (done) dimTo(app, 0.5);
-  });
-}
-
-/** The dimming layer's opacity, moved from wherever another screen left it. */
-function dimTo(app: App, opacity: number): void {
-  void app.tweens.to(app.el('bg_overlay'), { opacity }, SCREEN_FADE);
-}
-
-/** Label and badge of the private-shot button for the selected companion. */
-export function setPrivateButton(app: App): void {
-  const n = app.selected;
-  const state = privateButton(app.roster[n] ?? 0, hasPrivateShot(app, n), privateShotSeen(app, n));
-  const btn = app.el('private_btn02');
-  const label = btn.querySelector<HTMLElement>('.label');
-  if (label) setLines(label, state.label);
-  btn.classList.toggle('is-locked', state.tap === 'none');
-  const badge = btn.querySelector<HTMLElement>('.text_new');
-  if (badge) (state.badge ? show : hide)(badge);
-}
-
-function buttonActions(app: App): [string, Action][] {
-  const a = roomActions(app);
-  return [
-    ['private_btn01', a.dress],
-    ['private_btn02', a.shot],
-    ['private_btn03', a.members],
-  ];
-}
-
 function bindRoomButtons(app: App): void {
-  for (const [id, action] of buttonActions(app)) {
-    const el = app.el(id);
-    app.actions.unbind(el, action);
-    app.actions.bind(el, action);
-  }
+  unbindRoomButtons(app);
+  const views = roomViews(app);
+  const opens: [string, () => void][] = [
+    ['private_btn01', () => openDressList(app, views)],
+    ['private_btn02', () => openRoomShot(app, views)],
+    ['private_btn03', () => openCompanionList(app, views)],
+  ];
+  app.room.buttonUnbinds = opens.map(([id, open]) => app.actions.bind(app.el(id), open));
 }
 
 function unbindRoomButtons(app: App): void {
-  for (const [id, action] of buttonActions(app)) app.actions.unbind(app.el(id), action);
+  for (const unbind of app.room.buttonUnbinds) unbind();
+  app.room.buttonUnbinds = [];
 }
 
 function slideButtonsIn(app: App): void {

@@ -2,13 +2,11 @@ import type { Action } from '../ui/actions';
 
 export type RoomView = 'room' | 'dress' | 'private' | 'members';
 
-/** The room's taps, made once per run so each can be unbound by name. */
-export interface RoomActions {
-  out: Action;
-  back: Action;
-  dress: Action;
-  shot: Action;
-  members: Action;
+/** What the room's views may ask of the room. */
+export interface RoomViews {
+  /** the room's buttons and figure move away for the view, and btn_back leads back */
+  enter(view: Exclude<RoomView, 'room'>, title: string): void;
+  backToRoom(): void;
 }
 
 /** Run state of the room. */
@@ -16,7 +14,8 @@ export interface RoomState {
   /** the view on screen, null outside the room */
   view: RoomView | null;
 
-  actions: RoomActions | null;
+  /** unbind the three room buttons, while bound */
+  buttonUnbinds: (() => void)[];
   /** the dress-list tab on show, 1-3 */
   tab: number;
   /** tab taps bound now, by tab element */
@@ -28,5 +27,5 @@ export interface RoomState {
 }
 
 export function createRoomState(): RoomState {
-  return { view: null, actions: null, tab: 1, tabActions: [], tabTurn: 0, buttonsTurn: 0 };
+  return { view: null, buttonUnbinds: [], tab: 1, tabActions: [], tabTurn: 0, buttonsTurn: 0 };
 }

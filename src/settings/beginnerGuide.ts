@@ -1,34 +1,32 @@
 import type { EmblaCarouselType } from 'embla-carousel';
 import type { App } from '../core/state';
+import type { SettingsPage } from './state';
 import { SCREEN_FADE } from '../core/frame';
 import { fadeIn, fadeOut } from '../ui/dom';
-import { openPage, setupActions, menuBack } from './settingsMenu';
-import { releaseBack } from '../core/frame';
 
 export const GUIDE_TITLE = '初心者ナビ';
 
 /** The beginner guide: four pictures moved by swiping, one page dot each. */
-export function openGuide(app: App): void {
-  if (app.setup.view !== 'menu') return;
-  openPage(app, 'guide', GUIDE_TITLE, setupActions(app).guideOut, 'btn_back');
-  // the plate stays tappable above the guide's black layer
-  app.el('top_plate_back').classList.add('plate_raised');
-  const guide = app.el('beginner_block');
-  const engine = loadCarousel(app);
-  void fadeIn(app.tweens, guide, SCREEN_FADE)
-    .then((done) => (done ? engine : null))
-    .then((Embla) => {
-      if (Embla && app.setup.view === 'guide' && !app.setup.carousel) buildCarousel(app, Embla);
-    });
-}
-
-export function closeGuide(app: App): void {
-  if (app.setup.view !== 'guide') return;
-  releaseBack(app);
-  app.el('top_plate_back').classList.remove('plate_raised');
-  void fadeOut(app.tweens, app.el('beginner_block'), SCREEN_FADE).then(() => dropCarousel(app));
-  menuBack(app, 'set_btn02');
-}
+export const guidePage: SettingsPage = {
+  view: 'guide',
+  button: 'set_btn02',
+  open(app) {
+    // the plate stays tappable above the guide's black layer
+    app.el('top_plate_back').classList.add('plate_raised');
+    const guide = app.el('beginner_block');
+    const engine = loadCarousel(app);
+    void fadeIn(app.tweens, guide, SCREEN_FADE)
+      .then((done) => (done ? engine : null))
+      .then((Embla) => {
+        if (Embla && app.setup.view === 'guide' && !app.setup.carousel) buildCarousel(app, Embla);
+      });
+    return { title: GUIDE_TITLE, focus: 'btn_back' };
+  },
+  close(app) {
+    app.el('top_plate_back').classList.remove('plate_raised');
+    void fadeOut(app.tweens, app.el('beginner_block'), SCREEN_FADE).then(() => dropCarousel(app));
+  },
+};
 
 function slides(app: App): HTMLElement[] {
   return [...app.el('beginner_slides').querySelectorAll<HTMLElement>('.beginner_slide')];

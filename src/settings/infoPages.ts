@@ -4,8 +4,7 @@ import { credits } from '../../assets/text/credits';
 import { openConfirm, SCREEN_FADE } from '../core/frame';
 import { fadeIn, fadeOut, setLines } from '../ui/dom';
 import { OUTSIDE_CONFIRM_TEXT, outsideUrl, type OutsidePage } from './rules/outsideUrl';
-import { openPage, menuBack, setupActions } from './settingsMenu';
-import { releaseBack } from '../core/frame';
+import type { SettingsPage } from './state';
 
 /** Menu numbers: 1 help, 2 terms, 3 credits, 4 homepage. */
 export type InfoNumber = 1 | 2 | 3 | 4;
@@ -17,32 +16,31 @@ const LONG_QUESTIONS = new Set([2, 3]);
 export const HELP_LINK_TEXT = '詳しくはこちら>';
 
 /** Help and credits open here; terms and the homepage leave for the browser after a confirmation. */
-export function openInfoPage(app: App, number: InfoNumber): void {
-  if (app.setup.view !== 'menu') return;
-  const outside = OUTSIDE[number];
-  if (outside) {
-    confirmOutside(app, outside);
-    return;
-  }
-  const text = app.el('copyright_p');
-  text.replaceChildren(number === 1 ? helpBlock(app) : creditsBlock(app));
-  text.scrollTop = 0;
-  const title = app.el(BUTTON_OF[number]).textContent?.trim() ?? '';
-  openPage(app, 'info', title, setupActions(app).infoOut, 'copyright_p');
-  app.setup.infoFrom = BUTTON_OF[number];
-  void fadeIn(app.tweens, app.el('setup_other_block'), SCREEN_FADE);
-}
-
-export function closeInfoPage(app: App): void {
-  if (app.setup.view !== 'info') return;
-  releaseBack(app);
-  app.el('copyright_p').replaceChildren();
-  void fadeOut(app.tweens, app.el('setup_other_block'), SCREEN_FADE);
-  menuBack(app, app.setup.infoFrom);
+export function infoPage(number: InfoNumber): SettingsPage {
+  return {
+    view: 'info',
+    button: BUTTON_OF[number],
+    open(app) {
+      const outside = OUTSIDE[number];
+      if (outside) {
+        confirmOutside(app, outside);
+        return null;
+      }
+      const text = app.el('copyright_p');
+      text.replaceChildren(number === 1 ? helpBlock(app) : creditsBlock(app));
+      text.scrollTop = 0;
+      void fadeIn(app.tweens, app.el('setup_other_block'), SCREEN_FADE);
+      return { title: app.el(BUTTON_OF[number]).textContent?.trim() ?? '', focus: 'copyright_p' };
+    },
+    close(app) {
+      app.el('copyright_p').replaceChildren();
+      void fadeOut(app.tweens, app.el('setup_other_block'), SCREEN_FADE);
+    },
+  };
 }
 
 /** "詳しくはこちら>": the operator's help page, after a confirmation; the help list stays. */
-export function openHelpPage(app: App): void {
+function openHelpPage(app: App): void {
   if (app.setup.view !== 'info') return;
   confirmOutside(app, 'help');
 }
@@ -84,7 +82,7 @@ function helpBlock(app: App): HTMLElement {
   link.type = 'button';
   link.id = 'help_a';
   link.textContent = HELP_LINK_TEXT;
-  app.actions.bind(link, setupActions(app).helpLink);
+  app.actions.bind(link, () => openHelpPage(app));
   more.appendChild(link);
   block.append(list, more);
   return block;

@@ -1,38 +1,19 @@
 import './settings.css';
 import type { App } from '../core/state';
-import type { Action } from '../ui/actions';
-import type { SetupActions } from './state';
+import type { SettingsPage } from './state';
 import { hideBackPlate, hideHome, holdBack, MOVE, releaseBack, restoreHome, SCREEN_FADE, showBackPlate } from '../core/frame';
 import { hide, isShown, show } from '../ui/dom';
-import { openOptions, closeOptions, renameAction, logoutAction } from './options';
-import { openGuide, closeGuide } from './beginnerGuide';
-import { openHelpPage, openInfoPage, closeInfoPage } from './infoPages';
+import { optionsPage } from './options';
+import { guidePage } from './beginnerGuide';
+import { infoPage } from './infoPages';
 
 export const MENU_TITLE = '設定';
 export const MENU_BUTTONS = ['set_btn01', 'set_btn02', 'set_btn03', 'set_btn04', 'set_btn05', 'set_btn06'] as const;
 const STAGGER_IN = 50;
 const STAGGER_BACK = 30;
 
-export function setupActions(app: App): SetupActions {
-  app.setup.actions ??= {
-    out: () => closeSettings(app),
-    optionsOut: () => closeOptions(app),
-    guideOut: () => closeGuide(app),
-    infoOut: () => closeInfoPage(app),
-    menu: [
-      () => openOptions(app),
-      () => openGuide(app),
-      () => openInfoPage(app, 1),
-      () => openInfoPage(app, 2),
-      () => openInfoPage(app, 3),
-      () => openInfoPage(app, 4),
-    ],
-    rename: renameAction(app),
-    logout: logoutAction(app),
-    helpLink: () => openHelpPage(app),
-  };
-  return app.setup.actions;
-}
+/** The menu's pages, in the order of its buttons. */
+const PAGES: readonly SettingsPage[] = [optionsPage, guidePage, infoPage(1), infoPage(2), infoPage(3), infoPage(4)];
 
 /** Opens the settings menu. */
 export function openSettings(app: App): void {
@@ -47,7 +28,7 @@ export function openSettings(app: App): void {
   showBackPlate(app, MENU_TITLE);
   slideMenuIn(app, STAGGER_IN);
   bindMenu(app);
-  holdBack(app, setupActions(app).out);
+  holdBack(app, () => closeSettings(app));
 }
 
 /** Back to the home screen. */
@@ -64,7 +45,7 @@ export function closeSettings(app: App): void {
 }
 
 /** Takes the menu away: its buttons lose their taps and slide out to the right. */
-export function menuAway(app: App): void {
+function menuAway(app: App): void {
   unbindMenu(app);
   const turn = ++app.setup.menuTurn;
   const to = offscreenX(app);
@@ -77,25 +58,35 @@ export function menuAway(app: App): void {
 }
 
 /** Brings the menu back from one of its pages; the keyboard focus returns to `from`. */
-export function menuBack(app: App, from?: string): void {
+function menuBack(app: App, from: string): void {
   app.setup.view = 'menu';
   app.el('top_plate_title').textContent = MENU_TITLE;
   slideMenuIn(app, STAGGER_BACK);
   bindMenu(app);
-  holdBack(app, setupActions(app).out);
-  if (from) app.el(from).focus({ preventScroll: true });
+  holdBack(app, () => closeSettings(app));
+  app.el(from).focus({ preventScroll: true });
 }
 
 /**
  * A page of the menu takes the screen: the back button leads back to the menu, and
  * the keyboard focus moves into the page so it does not stay on a button leaving the screen.
  */
-export function openPage(app: App, view: 'options' | 'guide' | 'info', title: string, back: Action, focus: string): void {
-  app.setup.view = view;
-  holdBack(app, back);
-  app.el('top_plate_title').textContent = title;
+function openPage(app: App, page: SettingsPage): void {
+  if (app.setup.view !== 'menu') return;
+  const opened = page.open(app);
+  if (!opened) return;
+  app.setup.view = page.view;
+  holdBack(app, () => closePage(app, page));
+  app.el('top_plate_title').textContent = opened.title;
   menuAway(app);
-  app.el(focus).focus({ preventScroll: true });
+  app.el(opened.focus).focus({ preventScroll: true });
+}
+
+function closePage(app: App, page: SettingsPage): void {
+  if (app.setup.view !== page.view) return;
+  releaseBack(app);
+  page.close(app);
+  menuBack(app, page.button);
 }
 
 function offscreenX(app: App): number {
@@ -119,20 +110,11 @@ function slideMenuIn(app: App, stagger: number): void {
 }
 
 function bindMenu(app: App): void {
-  const { menu } = setupActions(app);
-  MENU_BUTTONS.forEach((id, i) => {
-    const action = menu[i];
-    if (!action) return;
-    const el = app.el(id);
-    app.actions.unbind(el, action);
-    app.actions.bind(el, action);
-  });
+  unbindMenu(app);
+  app.setup.menuUnbinds = PAGES.map((page) => app.actions.bind(app.el(page.button), () => openPage(app, page)));
 }
 
 function unbindMenu(app: App): void {
-  const { menu } = setupActions(app);
-  MENU_BUTTONS.forEach((id, i) => {
-    const action = menu[i];
-    if (action) app.actions.unbind(app.el(id), action);
-  });
+  for (const unbind of app.setup.menuUnbinds) unbind();
+  app.setup.menuUnbinds = [];
 }

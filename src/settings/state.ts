@@ -1,18 +1,19 @@
-import type { Action } from '../ui/actions';
+import type { App } from '../core/state';
 
 export type SetupView = 'menu' | 'options' | 'guide' | 'info';
 
-/** The settings' taps, made once per run so each can be unbound by name. */
-export interface SetupActions {
-  out: Action;
-  optionsOut: Action;
-  guideOut: Action;
-  infoOut: Action;
-  /** the six menu buttons, set_btn01 to set_btn06 */
-  menu: Action[];
-  rename: Action;
-  logout: Action;
-  helpLink: Action;
+/** A page opened from the settings menu; the menu moves in and out around it. */
+export interface SettingsPage {
+  view: Exclude<SetupView, 'menu'>;
+  /** the menu button that opens it (the keyboard focus returns there) */
+  button: string;
+  /**
+   * Fills and shows the page. Returns its title and the element that takes the
+   * keyboard focus, or null when it did not open (a page that leaves for the browser).
+   */
+  open(app: App): { title: string; focus: string } | null;
+  /** Takes the page down; the menu comes back by itself. */
+  close(app: App): void;
 }
 
 /** What the beginner guide's carousel needs from its library. */
@@ -24,7 +25,8 @@ export interface GuideCarousel {
 export interface SetupState {
   /** the view on screen, null outside the settings */
   view: SetupView | null;
-  actions: SetupActions | null;
+  /** unbind the six menu buttons, while bound */
+  menuUnbinds: (() => void)[];
   /** the beginner guide's carousel while the guide is open */
   carousel: GuideCarousel | null;
   /** the carousel library, loaded when the guide first opens (not at start-up) */
@@ -33,18 +35,15 @@ export interface SetupState {
   optionsBound: boolean;
   /** bumped by every slide of the menu buttons, so a late staggered start does nothing */
   menuTurn: number;
-  /** the menu button that opened the information page on show */
-  infoFrom: string;
 }
 
 export function createSetupState(): SetupState {
   return {
     view: null,
-    actions: null,
+    menuUnbinds: [],
     carousel: null,
     carouselEngine: null,
     optionsBound: false,
     menuTurn: 0,
-    infoFrom: 'set_btn03',
   };
 }
