@@ -1,9 +1,10 @@
 import type { App } from './state';
-import { SECURE_KEYS } from './rules/storeSchema';
+import { KEYS, SECURE_KEYS } from './rules/storeSchema';
 
 /**
  * Credentials left in the plain store by an earlier version are moved once into the
- * protected storage and removed from the plain store.
+ * protected storage and removed from the plain store. One that cannot be protected is
+ * never left there in the clear: the rider is logged out instead.
  */
 export async function migrateCredentials(app: App): Promise<void> {
   for (const key of SECURE_KEYS) {
@@ -11,9 +12,17 @@ export async function migrateCredentials(app: App): Promise<void> {
     if (plain === null) continue;
     try {
       await app.platform.secureStore.set(key, plain);
-      app.store.remove(key);
     } catch {
-      // kept where it was; the next start tries again
+      await logOut(app);
+      return;
     }
+    app.store.remove(key);
   }
+}
+
+/** The login flag and both credentials go, from both stores; the next tweet logs in again. */
+async function logOut(app: App): Promise<void> {
+  app.store.remove(KEYS.twitter_login);
+  for (const key of SECURE_KEYS) app.store.remove(key);
+  await Promise.all(SECURE_KEYS.map((key) => app.platform.secureStore.remove(key))).catch(() => {});
 }

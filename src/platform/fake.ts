@@ -16,7 +16,9 @@ import type {
   SecureStore,
   SoundVoice,
   TwitterCredentials,
+  WakeLockService,
 } from './types';
+import { SEALED_PREFIX, sealedLength } from './web/secureStore';
 
 export function createGlobalClock(): Clock {
   return {
@@ -30,10 +32,15 @@ export function createGlobalClock(): Clock {
   };
 }
 
+/** As a browser refuses a write it cannot keep. */
+const quotaError = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+
 export class MemoryStore implements KeyValueStore {
   readonly data = new Map<string, string>();
   /** Set to make every write fail like a full or private-mode store. */
   failWrites = false;
+  /** Room in UTF-16 units of keys and values together, as Chromium counts it (about 5 Mi there). */
+  quota = Infinity;
   constructor(seed: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(seed)) this.data.set(k, v);
   }
@@ -41,8 +48,11 @@ export class MemoryStore implements KeyValueStore {
     return this.data.get(key) ?? null;
   }
   setItem(key: string, value: string): void {
-    if (this.failWrites) throw new Error('QuotaExceededError');
-    this.data.set(key, String(value));
+    const text = String(value);
+    const old = this.data.get(key);
+    const after = this.used() - (old === undefined ? 0 : key.length + old.length) + key.length + text.length;
+    if (this.failWrites || after > this.quota) throw quotaError();
+    this.data.set(key, text);
   }
   removeItem(key: string): void {
     this.data.delete(key);
@@ -53,27 +63,119 @@ export class MemoryStore implements KeyValueStore {
   keys(): string[] {
     return [...this.data.keys()];
   }
+  /** The room taken, counted as the quota is. */
+  used(): number {
+    let n = 0;
+    for (const [k, v] of this.data) n += k.length + v.length;
+    return n;
+  }
   snapshot(): Record<string, string> {
     return Object.fromEntries(this.data);
   }
 }
 
+/**
+ * Values kept in memory. Given the plain store, each value written through `set` also
+ * takes the room of its sealed form there, as the web adapter's ciphertext does: a full
+ * store refuses it, and a sealed form wiped or damaged in the plain store reads as null.
+ * Values put straight into `data` by a test take no room.
+ */
 export class MemorySecureStore implements SecureStore {
   readonly data = new Map<string, string>();
+  private readonly sealed = new Map<string, string>();
+  constructor(private readonly plain?: KeyValueStore) {}
   get(key: string): Promise<string | null> {
+    const sealed = this.sealed.get(key);
+    if (this.plain && sealed !== undefined && this.plain.getItem(SEALED_PREFIX + key) !== sealed) return Promise.resolve(null);
     return Promise.resolve(this.data.get(key) ?? null);
   }
   set(key: string, value: string): Promise<void> {
+    if (this.plain) {
+      const sealed = '#'.repeat(sealedLength(value));
+      try {
+        this.plain.setItem(SEALED_PREFIX + key, sealed);
+      } catch (err) {
+        return Promise.reject(err instanceof Error ? err : new Error(String(err)));
+      }
+      this.sealed.set(key, sealed);
+    }
     this.data.set(key, value);
     return Promise.resolve();
   }
   remove(key: string): Promise<void> {
     this.data.delete(key);
+    this.sealed.delete(key);
+    this.plain?.removeItem(SEALED_PREFIX + key);
     return Promise.resolve();
   }
   clear(): Promise<void> {
     this.data.clear();
+    this.sealed.clear();
+    for (const k of this.plain?.keys() ?? []) if (k.startsWith(SEALED_PREFIX)) this.plain?.removeItem(k);
     return Promise.resolve();
+  }
+}
+
+/**
+ * The screen lock as the web adapter and a browser give it together: the lock is asked
+ * for and arrives later (at once by default; with `holdRequests`, when the test calls
+ * `grant` or `deny`), one request at a time; a hidden page loses the lock and asks
+ * again when visible if still wanted; the browser may take it back (`drop`).
+ */
+export class FakeWakeLock implements WakeLockService {
+  /** when true, requests wait for `grant()` or `deny()` */
+  holdRequests = false;
+  /** requests made to the browser */
+  requests = 0;
+  private wanted = false;
+  private held = false;
+  private inFlight = false;
+  private waiting: ((granted: boolean) => void)[] = [];
+  constructor(private readonly isHidden: () => boolean) {}
+  acquire(): void {
+    this.wanted = true;
+    this.ask();
+  }
+  release(): void {
+    this.wanted = false;
+    this.held = false;
+  }
+  /** A lock is held now. */
+  isHeld(): boolean {
+    return this.held;
+  }
+  /** Answers every request in flight; a hidden page is refused, as by a browser. */
+  grant(): void {
+    this.answer(!this.isHidden());
+  }
+  deny(): void {
+    this.answer(false);
+  }
+  /** The browser takes the lock back (power saving). */
+  drop(): void {
+    this.held = false;
+  }
+  /** Called by the page's visibility before the game hears of it. */
+  pageHidden(hidden: boolean): void {
+    if (hidden) this.held = false;
+    else this.ask();
+  }
+  private answer(granted: boolean): void {
+    const waiting = this.waiting;
+    this.waiting = [];
+    waiting.forEach((w) => w(granted));
+  }
+  private ask(): void {
+    if (!this.wanted || this.held || this.inFlight || this.isHidden()) return;
+    this.inFlight = true;
+    this.requests++;
+    void new Promise<boolean>((resolve) => {
+      if (this.holdRequests) this.waiting.push(resolve);
+      else resolve(true);
+    }).then((granted) => {
+      this.inFlight = false;
+      if (granted && this.wanted && !this.isHidden()) this.held = true;
+    });
   }
 }
 
@@ -236,7 +338,9 @@ export interface FakePlatform extends Platform {
   opened: string[];
   routes: MapRoute[];
   beacons: { url: string; body: string }[];
-  wakeLockHeld: boolean;
+  wakeLock: FakeWakeLock;
+  /** a screen lock is held now */
+  readonly wakeLockHeld: boolean;
   twitterAnswer: () => Promise<TwitterCredentials>;
   setHidden(hidden: boolean): void;
 }
@@ -249,6 +353,8 @@ export interface FakeOptions {
   positionAvailable?: boolean;
   /** sound ids whose files cannot be loaded */
   failingSounds?: string[];
+  /** room of the plain store in UTF-16 units of keys and values (unlimited by default) */
+  storeQuota?: number;
 }
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
@@ -257,13 +363,16 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   options.failingSounds?.forEach((id) => audio.failing.add(id));
   position.available = options.positionAvailable ?? true;
   let hidden = false;
+  const store = new MemoryStore(options.seed);
+  if (options.storeQuota !== undefined) store.quota = options.storeQuota;
+  const wakeLock = new FakeWakeLock(() => hidden);
   const visibilityFns = new Set<(hidden: boolean) => void>();
   const resizeFns = new Set<() => void>();
   const p: FakePlatform = {
     clock: createGlobalClock(),
     random: options.random ?? (() => 0),
-    store: new MemoryStore(options.seed),
-    secureStore: new MemorySecureStore(),
+    store,
+    secureStore: new MemorySecureStore(store),
     position,
     scanner: new FakeScanner(),
     alert: new FakeAlert(),
@@ -309,10 +418,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       standalone: false,
       baseURI: 'http://127.0.0.1/',
     },
-    wakeLock: {
-      acquire: () => (p.wakeLockHeld = true),
-      release: () => (p.wakeLockHeld = false),
-    },
+    wakeLock,
     fontLoader: { load: () => {} },
     localTime: (ms) => {
       const d = new Date(ms);
@@ -321,10 +427,13 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     opened: [],
     routes: [],
     beacons: [],
-    wakeLockHeld: false,
+    get wakeLockHeld() {
+      return wakeLock.isHeld();
+    },
     twitterAnswer: () => Promise.resolve({ token: 'token', secret: 'secret' }),
     setHidden: (h) => {
       hidden = h;
+      wakeLock.pageHidden(h);
       visibilityFns.forEach((fn) => fn(h));
     },
   };

@@ -18,7 +18,10 @@ export interface Clock {
 /** Plain text key-value store (localStorage on the web). */
 export interface KeyValueStore {
   getItem(key: string): string | null;
-  /** Throws when the value could not be saved (quota, private mode). */
+  /**
+   * Throws a DOMException named "QuotaExceededError" when the value could not be saved
+   * (full, private mode); the value stored before stays as it was.
+   */
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
   clear(): void;
@@ -27,7 +30,9 @@ export interface KeyValueStore {
 
 /** Protected storage for credentials: values never reach the plain store in the clear. */
 export interface SecureStore {
+  /** null when missing, or when its sealed form was lost or damaged */
   get(key: string): Promise<string | null>;
+  /** Rejects when the value could not be kept (no room, no key store); the old value stays. */
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   clear(): Promise<void>;
@@ -153,8 +158,15 @@ export interface DeviceInfo {
   baseURI: string;
 }
 
+/**
+ * Keeps the screen on while wanted. Wanted or not, never counted: a second acquire or
+ * release changes nothing. The screen may still lock while the browser is asked, while
+ * the page is hidden or when the browser refuses.
+ */
 export interface WakeLockService {
+  /** Wants the screen on until `release`; asked again each time the page comes back. */
   acquire(): void;
+  /** No longer wanted: a lock held, or one still being asked for, is let go. */
   release(): void;
 }
 

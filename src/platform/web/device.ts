@@ -25,25 +25,55 @@ export function createWebDevice(win: Window): DeviceInfo {
   };
 }
 
-/** Keeps the screen awake while wanted; re-acquired when the page is visible again. */
+/**
+ * Keeps the screen awake while wanted. At most one lock is held and at most one request
+ * is in flight; a lock that arrives after the game stopped wanting it is let go at once.
+ * The browser drops the lock when the page is hidden; it is asked for again when the
+ * page is visible and still wants it.
+ */
 export function createWebWakeLock(win: Window): WakeLockService {
-  type Sentinel = { release(): Promise<void> };
-  const nav = win.navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } };
+  // missing on older browsers: then the screen simply follows the phone's settings
+  const api = (win.navigator as Partial<Navigator>).wakeLock;
+  const doc = win.document;
   let wanted = false;
-  let sentinel: Sentinel | null = null;
+  let sentinel: WakeLockSentinel | null = null;
+  let inFlight = false;
+  const letGo = (s: WakeLockSentinel) => void s.release().catch(() => {});
   const request = () => {
-    if (!nav.wakeLock || sentinel || win.document.hidden) return;
-    nav.wakeLock
-      .request('screen')
-      .then((s) => {
-        if (wanted) sentinel = s;
-        else void s.release();
-      })
-      .catch(() => {});
+    if (!api || !wanted || sentinel || inFlight || doc.hidden) return;
+    inFlight = true;
+    let answer: Promise<WakeLockSentinel>;
+    try {
+      answer = api.request('screen');
+    } catch {
+      inFlight = false;
+      return;
+    }
+    answer.then(
+      (s) => {
+        inFlight = false;
+        if (!wanted || doc.hidden || s.released) {
+          letGo(s);
+          return;
+        }
+        sentinel = s;
+        // dropped by the browser (hidden page, power saving): forgotten, so the next ask is real
+        s.addEventListener('release', () => {
+          if (sentinel === s) sentinel = null;
+        });
+      },
+      () => {
+        // refused (hidden, power saving, not allowed): a later acquire or return asks again
+        inFlight = false;
+      },
+    );
   };
-  win.document.addEventListener('visibilitychange', () => {
-    if (win.document.hidden) sentinel = null;
-    else if (wanted) request();
+  doc.addEventListener('visibilitychange', () => {
+    if (!doc.hidden) request();
+    else if (sentinel) {
+      letGo(sentinel);
+      sentinel = null;
+    }
   });
   return {
     acquire() {
@@ -52,9 +82,8 @@ export function createWebWakeLock(win: Window): WakeLockService {
     },
     release() {
       wanted = false;
-      const s = sentinel;
+      if (sentinel) letGo(sentinel);
       sentinel = null;
-      void s?.release().catch(() => {});
     },
   };
 }

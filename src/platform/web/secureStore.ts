@@ -3,7 +3,10 @@ import type { KeyValueStore, SecureStore } from '../types';
 const DB = 'zeda-secure';
 const STORE = 'keys';
 const KEY_ID = 'credential-key';
-const PREFIX = 'secure:';
+/** The plain-store key of a protected value's ciphertext. */
+export const SEALED_PREFIX = 'secure:';
+const IV_BYTES = 12;
+const TAG_BYTES = 16;
 
 function openDb(idb: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -31,8 +34,29 @@ function idbPut(db: IDBDatabase, key: string, value: unknown): Promise<void> {
   });
 }
 
-const toB64 = (bytes: Uint8Array): string => btoa(String.fromCharCode(...bytes));
-const fromB64 = (text: string): Uint8Array => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+// well under every engine's limit on call arguments
+const CHUNK = 0x2000;
+
+/** Base64 in chunks: spreading a long value into one call overflows the stack. */
+function toB64(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += CHUNK) parts.push(String.fromCharCode(...bytes.subarray(i, i + CHUNK)));
+  return btoa(parts.join(''));
+}
+
+function fromB64(text: string): Uint8Array {
+  const binary = atob(text);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+const b64Length = (bytes: number): number => 4 * Math.ceil(bytes / 3);
+
+/** The plain-store room (UTF-16 units) the sealed form of `value` takes: "iv.ciphertext". */
+export function sealedLength(value: string): number {
+  return b64Length(IV_BYTES) + 1 + b64Length(new TextEncoder().encode(value).length + TAG_BYTES);
+}
 
 /**
  * AES-GCM with a non-extractable key kept in IndexedDB: the plain store only ever
@@ -54,7 +78,7 @@ export function createWebSecureStore(win: Window, plain: KeyValueStore): SecureS
   };
   return {
     async get(k) {
-      const stored = plain.getItem(PREFIX + k);
+      const stored = plain.getItem(SEALED_PREFIX + k);
       if (stored === null) return null;
       const [ivText, dataText] = stored.split('.');
       if (!ivText || !dataText) return null;
@@ -68,16 +92,16 @@ export function createWebSecureStore(win: Window, plain: KeyValueStore): SecureS
       }
     },
     async set(k, value) {
-      const iv = win.crypto.getRandomValues(new Uint8Array(12));
+      const iv = win.crypto.getRandomValues(new Uint8Array(IV_BYTES));
       const data = await subtle.encrypt({ name: 'AES-GCM', iv }, await key(), new TextEncoder().encode(value));
-      plain.setItem(PREFIX + k, `${toB64(iv)}.${toB64(new Uint8Array(data))}`);
+      plain.setItem(SEALED_PREFIX + k, `${toB64(iv)}.${toB64(new Uint8Array(data))}`);
     },
     remove(k) {
-      plain.removeItem(PREFIX + k);
+      plain.removeItem(SEALED_PREFIX + k);
       return Promise.resolve();
     },
     clear() {
-      for (const k of plain.keys()) if (k.startsWith(PREFIX)) plain.removeItem(k);
+      for (const k of plain.keys()) if (k.startsWith(SEALED_PREFIX)) plain.removeItem(k);
       return Promise.resolve();
     },
   };

@@ -14,7 +14,8 @@ export function createWebStore(win: Window): KeyValueStore {
     return {
       getItem: (k) => mem.get(k) ?? null,
       setItem: () => {
-        throw new Error('storage unavailable');
+        // as a browser answers a write it cannot keep
+        throw new DOMException('storage unavailable', 'QuotaExceededError');
       },
       removeItem: (k) => void mem.delete(k),
       clear: () => mem.clear(),
