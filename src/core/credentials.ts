@@ -22,7 +22,7 @@ export async function migrateCredentials(app: App): Promise<void> {
 
 /** The login flag and both credentials go, from both stores; the next tweet logs in again. */
 async function logOut(app: App): Promise<void> {
-  app.store.remove(KEYS.twitter_login);
+  app.store.remove(KEYS.twitterLogin);
   for (const key of SECURE_KEYS) app.store.remove(key);
   await Promise.all(SECURE_KEYS.map((key) => app.platform.secureStore.remove(key))).catch(() => {});
 }
