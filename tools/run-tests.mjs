@@ -38,6 +38,19 @@ function vitest(label, json, extra) {
 const steps = [
   { label: 'typecheck', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
   { label: 'lint', cmd: 'npm', args: ['run', '--silent', 'lint'] },
+  { label: 'layers (no cycles, no upward imports)', cmd: 'npm', args: ['run', '--silent', 'check:layers'] },
+  {
+    label: 'unused code',
+    cmd: 'npm',
+    args: ['run', '--silent', 'check:unused'],
+    hint: 'Delete what knip lists (an export only its own file uses loses its `export`), or import it where it belongs.',
+  },
+  {
+    label: 'format',
+    cmd: 'npm',
+    args: ['run', '--silent', 'check:format'],
+    hint: 'Run `npx prettier --write .` and commit the result.',
+  },
   vitest('unit and flow tests', 'vitest-unit.json', ['--passWithNoTests']),
   { label: 'chromium', cmd: process.execPath, args: [path.join(root, 'tools/ensure-chromium.mjs')] },
   { label: 'production build', cmd: bin('vite'), args: ['build', '--logLevel', 'warn'] },
@@ -52,6 +65,7 @@ for (const [i, step] of steps.entries()) {
   if (r.status !== 0) {
     const why = r.error ? r.error.message : r.signal ? `signal ${r.signal}` : `exit ${r.status}`;
     const rest = i < steps.length - 1 ? '; later steps were not run' : '';
+    if (step.hint) console.log(`\n${step.hint}`);
     failedStep = `npm test: FAILED at "${step.label}" (${why})${counted ? '' : ', no test report was written'}${rest}.`;
     break;
   }

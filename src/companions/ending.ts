@@ -38,7 +38,7 @@ export function playEnding(app: App, country: Country): void {
 async function runEnding(app: App, country: Country): Promise<void> {
   await delay(app, ENDING_AFTER_MS);
   void fadeOut(app.tweens, app.el('dressup_complete'), DIALOG_FADE);
-  stopMusic(app, app.sound.homeMusic);
+  stopMusic(app, 'homeMusic');
   playSound(app, 'congratulations');
   playSound(app, 'ending');
   const ending = app.el('congratulations_block');

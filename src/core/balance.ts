@@ -25,13 +25,6 @@ export function balanceWrite(amount: number): StoreWrite {
   return [KEYS.balance, writeNumber(amount)];
 }
 
-/** Debit; the caller has tested that the balance covers the price. */
-export function debit(app: App, amount: number): boolean {
-  const ok = app.store.setNumber(KEYS.balance, readBalance(app) - amount);
-  refreshBalance(app);
-  return ok;
-}
-
 /** The balance becomes exactly `amount`, whatever it was. */
 export function setBalance(app: App, amount: number): boolean {
   const ok = app.store.setNumber(KEYS.balance, amount);

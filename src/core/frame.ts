@@ -222,10 +222,6 @@ export function releaseBack(app: App, action?: Action): void {
   app.frame.backAction = null;
 }
 
-export function backHeld(app: App): Action | null {
-  return app.frame.backAction;
-}
-
 // ---- hiding and restoring the home ----
 
 export function hideHome(app: App): Promise<void> {

@@ -78,6 +78,12 @@ export function chooseFirstCompanion(app: App, n: number): boolean {
   return true;
 }
 
+/** Companion n, already owned, becomes the selected one (the home shows it either way). */
+export function storeSelection(app: App, n: number): void {
+  app.store.set(KEYS.selected, String(n));
+  app.selected = n;
+}
+
 /** Another owned companion becomes the selected one. */
 export function selectCompanion(app: App, n: number): boolean {
   const roster = (app.roster[n] ?? 0) === 0 ? withStage(app, n, 1) : [...app.roster];

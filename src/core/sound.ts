@@ -2,17 +2,7 @@ import type { App } from './state';
 import type { SoundVoice } from '../platform/types';
 import { KEYS } from './rules/storeSchema';
 import { currentCountry } from './progress';
-import {
-  MUSIC_IDS,
-  MUSIC_ROLES,
-  SOUND_IDS,
-  countryMusic,
-  sliderPosition,
-  soundPath,
-  volumeLevel,
-  type MusicRole,
-  type SoundId,
-} from './rules/sounds';
+import { MUSIC_ROLES, SOUND_IDS, countryMusic, sliderPosition, soundPath, volumeLevel, type MusicRole, type SoundId } from './rules/sounds';
 
 /** A music started in a role: it may wait for the engine to become ready. */
 export interface MusicHandle {
@@ -110,8 +100,9 @@ export function playMusic(app: App, id: SoundId): MusicHandle {
   return h;
 }
 
-/** Stops a music at once; stopping one already stopped does nothing. */
-export function stopMusic(app: App, handle: MusicHandle | null): void {
+/** Stops the music of a role at once; stopping one already stopped does nothing. */
+export function stopMusic(app: App, role: MusicRole): void {
+  const handle = app.sound[role];
   if (!handle || handle.stopped) return;
   handle.stopped = true;
   handle.voice?.stop();
@@ -120,7 +111,7 @@ export function stopMusic(app: App, handle: MusicHandle | null): void {
 
 /** Stops what plays in the role and starts the music there. */
 export function switchMusic(app: App, role: MusicRole, id: SoundId): void {
-  stopMusic(app, app.sound[role]);
+  stopMusic(app, role);
   app.sound[role] = playMusic(app, id);
 }
 
@@ -129,17 +120,8 @@ export function playCountryMusic(app: App): void {
   switchMusic(app, 'homeMusic', countryMusic(currentCountry(app)));
 }
 
-/** Stops every music role (e.g. before the ending). */
-export function stopAllMusic(app: App): void {
-  for (const role of MUSIC_ROLES) stopMusic(app, app.sound[role]);
-}
-
 export function playButtonSound(app: App): void {
   playSound(app, 'btn');
-}
-
-export function isMusic(id: SoundId): boolean {
-  return MUSIC_IDS.has(id);
 }
 
 /** Places the two sliders at the stored positions; binds them once. */

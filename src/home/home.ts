@@ -1,12 +1,12 @@
 // The home screen: the selected companion on its side's background, the balance,
 // the speech rotation, the rescue of a cut-off ride and the change-of-country button.
 import type { App } from '../core/state';
-import { huki_list } from '../../assets/text/huki';
+import { speechTable } from '../../assets/text/speech';
 import { KEYS } from '../core/rules/storeSchema';
 import { isEast } from '../core/rules/roster';
 import { balanceWrite, readBalance, refreshBalance } from '../core/balance';
 import { drawFigure, setFace } from '../core/figure';
-import { anyCountryComplete, saveAll } from '../core/progress';
+import { anyCountryComplete, saveAll, storeSelection } from '../core/progress';
 import { openMessage } from '../core/frame';
 import { stopMusic } from '../core/sound';
 import { setLines } from '../ui/dom';
@@ -46,7 +46,7 @@ function bindCountryChange(app: App): void {
   const unbind = app.actions.bind(app.el('top_btn_sub'), () => {
     unbind();
     app.home.countryChangeUnbind = null;
-    stopMusic(app, app.sound.homeMusic);
+    stopMusic(app, 'homeMusic');
     app.nav.openCountryChoice();
   });
   app.home.countryChangeUnbind = unbind;
@@ -55,8 +55,7 @@ function bindCountryChange(app: App): void {
 /** The home of companion n; the first time in a run, a cut-off ride is repaid once. */
 export function showHome(app: App, n: number): void {
   placeCountryButton(app);
-  app.selected = n;
-  app.store.set(KEYS.selected, String(n));
+  storeSelection(app, n);
   const s = app.roster[n] ?? 1;
   showCompanion(app, n, s, 5 - s);
   if (!app.home.rescueChecked && app.store.has(KEYS.rideRunning)) {
@@ -85,7 +84,7 @@ export function stopSpeechRotation(app: App): void {
 
 /** The bubble text for home line i of companion n (the first four follow the name). */
 export function homeLine(n: number, i: number, userName: string): string {
-  const lines = huki_list[n]?.huki ?? [];
+  const lines = speechTable[n]?.homeLines ?? [];
   const entry = lines[i] ?? '';
   return i < 4 ? userName + entry : entry;
 }
@@ -94,7 +93,7 @@ export function homeLine(n: number, i: number, userName: string): string {
 export function speakHomeLine(app: App): void {
   const n = app.selected;
   setFace(app, 'main_member', n, Math.floor(app.platform.random() * 5));
-  const count = huki_list[n]?.huki.length ?? 0;
+  const count = speechTable[n]?.homeLines.length ?? 0;
   if (count === 0) return;
   const i = Math.min(count - 1, Math.floor(app.platform.random() * count));
   setLines(app.el('main_huki'), homeLine(n, i, app.store.get(KEYS.userName) ?? ''));

@@ -4,6 +4,7 @@ import type { App } from '../core/state';
 import { TEXT_SWAP } from '../core/frame';
 import { easings } from '../ui/tween';
 import { hide, setLines, show } from '../ui/dom';
+import { designPx } from '../core/screenFit';
 
 export const BUBBLE_LARGE = 'img/start/huki.png';
 export const BUBBLE_SMALL = 'img/huki.png';
@@ -67,10 +68,6 @@ export function swapBubble(app: App, look: BubbleLook): Promise<void> {
   });
 }
 
-export function bubbleText(app: App): string {
-  return parts(app).text.textContent ?? '';
-}
-
 // ---- the mascot ----
 
 export const MASCOTS = ['vazizaz01', 'vazizaz02', 'vazizaz03', 'vazizaz04', 'vazizaz05'] as const;
@@ -96,15 +93,8 @@ export const POSES = {
   barLeft: { x: -150, y: 119, scale: 0.7, rotateY: 180 },
 } satisfies Record<string, MascotPose>;
 
-/** One design pixel in screen pixels (the root carries it as --u). */
-export function unit(app: App): number {
-  const u = parseFloat(app.el('bodymask').style.getPropertyValue('--u'));
-  return Number.isFinite(u) && u > 0 ? u : 0.609375;
-}
-
 function poseValues(app: App, pose: MascotPose): { x: number; y: number; scale: number; rotateY: number } {
-  const u = unit(app);
-  return { x: pose.x * u, y: pose.y * u, scale: pose.scale, rotateY: pose.rotateY };
+  return { x: designPx(app, pose.x), y: designPx(app, pose.y), scale: pose.scale, rotateY: pose.rotateY };
 }
 
 /** Shows one mascot picture (the others are hidden) at a pose. */

@@ -75,8 +75,3 @@ export function closeRename(app: App): void {
   field.blur();
   if (!panel.classList.contains('is-hidden')) void fadeOut(app.tweens, panel, SCREEN_FADE);
 }
-
-/** Whether the rename panel is up. */
-export function isRenameOpen(app: App): boolean {
-  return !parts(app).panel.classList.contains('is-hidden');
-}

@@ -3,12 +3,13 @@
 // the bottom buttons. The tutorial ends the first run ("hajime").
 import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
-import { huki_list } from '../../assets/text/huki';
+import { speechTable } from '../../assets/text/speech';
 import { KEYS } from '../core/rules/storeSchema';
 import { setBalance } from '../core/balance';
 import { MOVE, SCREEN_FADE, showAlert, holdBack, openConfirm, releaseBack, resetConfirmLabels, restoreHome } from '../core/frame';
 import { stopMusic, placeVolumeSliders, playCountryMusic, playSound, switchMusic } from '../core/sound';
 import { easings } from '../ui/tween';
+import { designPx } from '../core/screenFit';
 import { fadeIn, fadeOut, hide, show } from '../ui/dom';
 import {
   BUBBLE_DOWN,
@@ -22,13 +23,11 @@ import {
   showMascot,
   swapBubble,
   turnMascot,
-  unit,
   type BubbleLook,
   type MascotId,
 } from './bubble';
 
 export const GIFT_POINTS = 5140;
-export const GIFT_TEXT = '5140ポイントを手に入れた';
 export const TAXI_QUESTION = 'ところで今君はゼダ交通に乗っているかな？';
 export const RECRUIT_FIRST_TEXT = '先に新しい仲間を探しませんか？';
 export const RECRUIT_LINE_MS = 3000;
@@ -49,7 +48,7 @@ export const TEXTS = {
   farewell: 'それじゃ、「ZEDA WORLD」を楽しんでくれ！\nまた会うその日まで～',
 } as const;
 
-export const recruitLine = (n: number): string => `${huki_list[n]?.name ?? ''}が仲間に！`;
+export const recruitLine = (n: number): string => `${speechTable[n]?.name ?? ''}が仲間に！`;
 
 const BAR_BUTTONS = ['startScan', 'go_room', 'set_up', 'btn_twitter'] as const;
 /** A control made invisible and untappable / shown but only pointed at. */
@@ -106,10 +105,10 @@ function say(app: App, look: BubbleLook): void {
   }
 }
 
-function lift(app: App, el: HTMLElement): void {
+function lift(el: HTMLElement): void {
   el.classList.add(LIFT);
 }
-function unlift(app: App, el: HTMLElement): void {
+function unlift(el: HTMLElement): void {
   el.classList.remove(LIFT);
 }
 
@@ -135,7 +134,7 @@ function releaseTakeOver(app: App): void {
 /** The bar raised with its bubble hidden and every button out of sight and untappable. */
 function barOff(app: App): void {
   const bar = app.el('bottom_btns');
-  lift(app, bar);
+  lift(bar);
   app.el('main_huki').classList.add(OFF);
   for (const id of BAR_BUTTONS) {
     const el = app.el(id);
@@ -159,7 +158,7 @@ function barOnly(app: App, id: (typeof BAR_BUTTONS)[number], tappable: boolean):
 /** Every bar button back in sight and tappable, the bar back under the layer. */
 function barBack(app: App): void {
   for (const id of BAR_BUTTONS) app.el(id).classList.remove(OFF, POINTED);
-  unlift(app, app.el('bottom_btns'));
+  unlift(app.el('bottom_btns'));
 }
 
 function showMainHuki(app: App): void {
@@ -187,7 +186,7 @@ export function startTutorial(app: App): void {
   if (ob.tutorialStarted) return;
   ob.tutorialStarted = true;
   app.el('bodymask').classList.add(RUNNING);
-  stopMusic(app, app.sound.storyMusic);
+  stopMusic(app, 'storyMusic');
   switchMusic(app, 'tutorialMusic', 'tutorial');
 
   showMascot(app, 'vazizaz01');
@@ -212,7 +211,7 @@ function openGift(app: App): void {
   const picture = app.el('ticket_img');
   const next = app.el('btn_ticket_next');
   app.actions.clear(next);
-  app.tweens.set(picture, { y: -260 * unit(app), opacity: 0 });
+  app.tweens.set(picture, { y: designPx(app, -260), opacity: 0 });
   void app.tweens.to(picture, { y: 0, opacity: 1 }, MOVE, easings.easeOutBack);
   void fadeIn(app.tweens, ticket, SCREEN_FADE).then(() => {
     hide(layer(app));
@@ -296,7 +295,7 @@ function pointAtShop(app: App): void {
   showMascot(app, 'vazizaz03');
   say(app, { src: BUBBLE_LARGE, text: TEXTS.pointBtn });
   noArrow(app);
-  lift(app, app.el('top_btn'));
+  lift(app.el('top_btn'));
   // the point menu opens first (the button's own action), then the tour goes on
   takeOver(app, 'top_btn', pointAtRecruitOffer);
 }
@@ -305,14 +304,14 @@ export function pointAtRecruitOffer(app: App): void {
   voice(app);
   showMascot(app, 'vazizaz04');
   say(app, { src: BUBBLE_SMALL, text: TEXTS.findBtn });
-  unlift(app, app.el('top_btn'));
-  lift(app, app.el('dressup_btn02'));
+  unlift(app.el('top_btn'));
+  lift(app.el('dressup_btn02'));
   takeOver(app, 'dressup_btn02', waitForFirstRecruit);
 }
 
 export function waitForFirstRecruit(app: App): void {
   voice(app);
-  unlift(app, app.el('dressup_btn02'));
+  unlift(app.el('dressup_btn02'));
   for (const el of [layer(app), bubble(app)]) void fadeOut(app.tweens, el, SCREEN_FADE);
   // the companion list cannot be left before a recruit; the list's own return is bound
   // in the same tap, so the swap waits for the tap to finish
@@ -421,7 +420,7 @@ function endTutorial(app: App): void {
   });
   barBack(app);
   showMainHuki(app);
-  stopMusic(app, app.sound.tutorialMusic);
+  stopMusic(app, 'tutorialMusic');
   playCountryMusic(app);
   app.nav.startSpeech();
   placeVolumeSliders(app);

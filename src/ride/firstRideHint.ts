@@ -8,7 +8,6 @@ import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 export const HINT_MS = 3500;
 export const HINT_TEXT = 'ポイントゲット、おめでとう！\n手に入れたポイントは、\n【ポイントを使う】ボタンで使えるぜだよ！';
 export const HINT_BUBBLE = 'img/huki_b.png';
-export const HINT_MASCOT = 'img/start/vazizaz03.gif';
 
 const mascot = (app: App): HTMLImageElement => mascotImage(app, 'vazizaz03');
 const bubbleParts = firstHukiParts;

@@ -32,7 +32,6 @@ export const BOARD_FIRST_TEXT = '先にご乗車のQRコードを読み込んで
 export const CAMERA_NOTICE_TEXT = '端末の「設定>プライバシー>カメラ」で『ZEDA WORLD』をオンにしてください';
 export const CAMERA_NOTICE_TITLE = 'お願い';
 export const ANDROID_CAMERA_TEXT = '端末の設定を確認お願いいたします';
-export const CAMERA_SETTINGS_LINK = 'App-Prefs:root=Privacy&path=CAMERA';
 
 export function isRiding(app: App): boolean {
   return app.store.has(KEYS.rideRunning);
@@ -126,7 +125,7 @@ function cameraFailed(app: App): void {
 
 /**
  * Closing the camera notice. A native shell opens the phone's camera privacy
- * page (CAMERA_SETTINGS_LINK); a browser cannot reach that page, so on the web
+ * page ("App-Prefs:root=Privacy&path=CAMERA"); a browser cannot reach that page, so on the web
  * the notice's own words are the whole help.
  */
 export function alertConfirm(_app: App): void {
@@ -159,7 +158,7 @@ function board(app: App, code: BoardingCode, kind: RideKind): void {
   app.ride.rideKind = kind;
   app.ride.rideSeq++;
   app.nav.reportRideEvent('Start');
-  stopMusic(app, app.sound.homeMusic);
+  stopMusic(app, 'homeMusic');
   switchMusic(app, 'rideMusic', 'driving');
   clearTrack(app.ride.track);
   startRideWatch(app);

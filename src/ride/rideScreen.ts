@@ -2,7 +2,7 @@
 // ride, the map and the result after it, and the moves between it and the home.
 import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
-import { huki_list } from '../../assets/text/huki';
+import { speechTable } from '../../assets/text/speech';
 import { KEYS } from '../core/rules/storeSchema';
 import type { BubblePiece } from './rules/scoring';
 import { dismissConfirm, hideHome, holdBack, openConfirm, releaseBack, restoreHome, showBackPlate, MOVE } from '../core/frame';
@@ -74,7 +74,7 @@ export function setRideButton(app: App, riding: boolean): void {
 
 /** A ride line of the current companion: the first one follows the rider's name. */
 export function rideLine(app: App): string {
-  const lines = huki_list[app.selected]?.huki1 ?? [];
+  const lines = speechTable[app.selected]?.rideLines ?? [];
   if (lines.length === 0) return '';
   const k = Math.min(lines.length - 1, Math.floor(app.platform.random() * lines.length));
   const line = lines[k] ?? '';
@@ -128,7 +128,7 @@ export function showNewRideScreen(app: App): void {
 
 /** Back to the running ride from the home: no dialog, no scan. */
 export function returnToRideScreen(app: App): void {
-  stopMusic(app, app.sound.homeMusic);
+  stopMusic(app, 'homeMusic');
   switchMusic(app, 'rideMusic', 'driving');
   setBackLabel(app, BACK_HOME_LABEL);
   rideChatter(app);
@@ -148,7 +148,7 @@ function leaveToHome(app: App): void {
 }
 
 function backToCountryMusic(app: App): void {
-  stopMusic(app, app.sound.rideMusic);
+  stopMusic(app, 'rideMusic');
   playCountryMusic(app);
 }
 
@@ -221,5 +221,5 @@ export function endRideAway(app: App): void {
   stopFaceTimer(app);
   releaseBack(app, backAction(app));
   setRideButton(app, false);
-  stopMusic(app, app.sound.rideMusic);
+  stopMusic(app, 'rideMusic');
 }

@@ -1,5 +1,5 @@
 import type { App } from '../core/state';
-import { huki_list } from '../../assets/text/huki';
+import { speechTable } from '../../assets/text/speech';
 import { listImagePath } from '../core/rules/roster';
 import { SCREEN_FADE } from '../core/frame';
 import { playSound } from '../core/sound';
@@ -11,7 +11,7 @@ const TAB_IDS = ['tab01', 'tab02', 'tab03'] as const;
 const TURN = 350;
 
 function story(n: number, k: number): string {
-  return huki_list[n]?.huki3[k - 1] ?? '';
+  return speechTable[n]?.dressStories[k - 1] ?? '';
 }
 
 /** The dress list: one tab per stage reached, stage 1 first. */
@@ -25,7 +25,7 @@ export function openDressList(app: App, room: RoomViews): void {
   const picture = app.el('list_img') as HTMLImageElement;
   const caption = app.el('list_text');
   picture.src = listImagePath(n, 1);
-  picture.alt = `${huki_list[n]?.name ?? ''} ドレス1`;
+  picture.alt = `${speechTable[n]?.name ?? ''} ドレス1`;
   app.tweens.set(picture, { opacity: 1, rotateY: 0 });
   app.tweens.set(caption, { opacity: 1 });
   setLines(caption, story(n, 1));
@@ -70,7 +70,7 @@ function selectTab(app: App, k: number): void {
     // a later tap took over: its own turn finishes the swap
     if (turn !== app.room.tabTurn) return;
     picture.src = listImagePath(n, k);
-    picture.alt = `${huki_list[n]?.name ?? ''} ドレス${k}`;
+    picture.alt = `${speechTable[n]?.name ?? ''} ドレス${k}`;
     setLines(caption, story(n, k));
     void app.tweens.to(caption, { opacity: 1 }, TURN);
     void app.tweens.to(picture, { rotateY: 0, opacity: 1 }, TURN);

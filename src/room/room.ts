@@ -36,7 +36,7 @@ export function openRoom(app: App): void {
   if (app.room.view !== null) return;
   app.room.view = 'room';
   const n = app.selected;
-  stopMusic(app, app.sound.homeMusic);
+  stopMusic(app, 'homeMusic');
   switchMusic(app, 'roomMusic', 'roombgm');
   void hideHome(app);
   void enlargeFigure(app);
@@ -61,7 +61,7 @@ export function closeRoom(app: App): void {
   const figure = app.el('main_member');
   show(figure);
   void app.tweens.to(figure, { opacity: 1, scale: 1, x: 0, y: 0 }, MOVE);
-  stopMusic(app, app.sound.roomMusic);
+  stopMusic(app, 'roomMusic');
   app.sound.roomMusic = null;
   playCountryMusic(app);
   void fadeOut(app.tweens, app.el('room_bg'), SCREEN_FADE);

@@ -87,9 +87,3 @@ function dropCarousel(app: App): void {
   app.setup.carousel = null;
   app.el('beginner_dots').replaceChildren();
 }
-
-/** The guide's picture on show (0-3), for whoever needs to know. */
-export function guideIndex(app: App): number {
-  const c = app.setup.carousel as EmblaCarouselType | null;
-  return c ? c.selectedScrollSnap() : 0;
-}

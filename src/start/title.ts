@@ -14,7 +14,7 @@ export const REPAIRED_TEXT = '保存データの一部が壊れていたため�
 export function bindTitle(app: App): void {
   const unbind = app.actions.bind(app.el('btn_push'), () => {
     unbind();
-    stopMusic(app, app.sound.titleMusic);
+    stopMusic(app, 'titleMusic');
     if (!app.store.has(KEYS.firstRunDone)) startNewGame(app);
     else startReturning(app);
   });

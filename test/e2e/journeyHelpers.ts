@@ -39,7 +39,6 @@ export async function preparePage(page: Page, options: Pick<OpenOptions, 'store'
   for (const script of options.init ?? []) await page.addInitScript(script);
 }
 
-export const store = (page: Page) => readStore(page);
 export const balance = async (page: Page) => Number((await readStore(page)).totalpoint ?? '0');
 export const visible = (page: Page, sel: string, timeout = 10_000) => page.locator(sel).waitFor({ state: 'visible', timeout });
 export const hidden = (page: Page, sel: string, timeout = 10_000) => page.locator(sel).waitFor({ state: 'hidden', timeout });

@@ -1,13 +1,13 @@
 // The room and every settings view in a phone browser, at two phone sizes: every
 // control in view and big enough to tap, no serious accessibility finding, and
 // screenshots of each view.
-import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CHROMIUM_ARGS, baseUrl, chromiumPath, launchPhone, readStore, seedStore, type Phone } from './harness';
 import { chromium } from 'playwright-core';
+import axe from 'axe-core';
 
-const axeSource = (createRequire(import.meta.url)('axe-core') as { source: string }).source;
+const axeSource = axe.source;
 
 let phone: Phone | undefined;
 afterEach(async () => {

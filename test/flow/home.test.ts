@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeFlowApp, pushStart, returningSeed } from './helpers';
 import { showCompanion, homeLine } from '../../src/home/home';
-import { huki_list } from '../../assets/text/huki';
+import { speechTable } from '../../assets/text/speech';
 import { hideHome, restoreHome } from '../../src/core/frame';
 import { showRideParticles, showEastParticles, showWestParticles } from '../../src/companions/background';
 
@@ -83,7 +83,7 @@ describe('home screen', () => {
       expect(bubble.textContent.startsWith(name)).toBe(led);
       vi.useRealTimers();
     }
-    expect(huki_list[0]!.huki).toHaveLength(27);
+    expect(speechTable[0]!.homeLines).toHaveLength(27);
   });
 
   it('runs one frame step however often a particle setting starts', async () => {

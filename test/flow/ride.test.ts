@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeFlowApp, pushStart, returningSeed, type Flow, type FlowOptions } from './helpers';
+import { renewWatch } from '../../src/ride/tracking';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -613,5 +614,29 @@ describe('the screen during a ride', () => {
     await scanFromRide(f, qr('下車'));
     await f.advance(1000);
     expect(f.platform.wakeLockHeld).toBe(false);
+  });
+
+  it("has one owner, the ride's watch: one request a ride, kept across a renewed watch, let go at the alighting", async () => {
+    const f = await home();
+    await scanFromHome(f, qr('乗車'));
+    await settleBoarding(f);
+    const lock = f.platform.wakeLock;
+    expect([lock.isHeld(), lock.requests]).toEqual([true, 1]);
+    // the background-fetch hook gives the ride a fresh watch; the screen stays on throughout
+    renewWatch(f.app);
+    await f.advance(0);
+    expect([lock.isHeld(), lock.requests, watches(f).length]).toEqual([true, 1, 1]);
+    await scanFromRide(f, qr('下車'));
+    await f.advance(1000);
+    expect([lock.isHeld(), watches(f).length]).toEqual([false, 0]);
+  });
+
+  it('is let go when a refused permission ends the ride', async () => {
+    const f = await home();
+    await scanFromHome(f, qr('乗車'));
+    await settleBoarding(f);
+    f.platform.position.fail(1);
+    await f.advance(0);
+    expect([f.platform.wakeLock.isHeld(), watches(f).length]).toEqual([false, 0]);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeFlowApp, pushStart, returningSeed, type Flow } from './helpers';
-import { huki_list } from '../../assets/text/huki';
+import { speechTable } from '../../assets/text/speech';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -64,7 +64,7 @@ describe('room', () => {
     expect(f.shown('private_btn01')).toBe(false);
     expect(['tab01', 'tab02', 'tab03'].map((id) => f.shown(id))).toEqual([1, 2, 3].map((k) => k <= stage));
     expect(src('list_img')).toBe('img/member/00/list_img1.png');
-    expect(lines(document.getElementById('list_text'))).toBe(huki_list[0]!.huki3[0]);
+    expect(lines(document.getElementById('list_text'))).toBe(speechTable[0]!.dressStories[0]);
     expect(document.querySelector('#tab01 img')!.getAttribute('src')).toBe('img/btn/tab01_on.png');
 
     // the selected tab does nothing
@@ -80,7 +80,7 @@ describe('room', () => {
       expect(document.querySelector('#tab01 img')!.getAttribute('src')).toBe('img/btn/tab01_off.png');
       await f.advance(800);
       expect(src('list_img')).toBe(`img/member/00/list_img${stage}.png`);
-      expect(lines(document.getElementById('list_text'))).toBe(huki_list[0]!.huki3[stage - 1]);
+      expect(lines(document.getElementById('list_text'))).toBe(speechTable[0]!.dressStories[stage - 1]);
       expect(document.getElementById('list_img')!.style.opacity).toBe('');
     }
 
@@ -176,7 +176,7 @@ describe('room', () => {
     target.click();
     await f.advance(400);
     expect(f.platform.audio.effects()).toContain('alert');
-    expect(f.text('modaview_text')).toBe(`${huki_list[to]!.name}を選びますか？`);
+    expect(f.text('modaview_text')).toBe(`${speechTable[to]!.name}を選びますか？`);
     f.tap('modal_right_btn');
     await f.advance(400);
     expect(f.shown('present_block')).toBe(true);
@@ -190,7 +190,7 @@ describe('room', () => {
     expect(f.app.selected).toBe(to);
     await f.advance(700);
     expect(f.shown('present_block')).toBe(false);
-    expect(f.text('top_plate_title')).toBe(`${huki_list[to]!.name}のルーム`);
+    expect(f.text('top_plate_title')).toBe(`${speechTable[to]!.name}のルーム`);
     expect(src('room_bg_img')).toBe(`img/room/0${to}.png`);
     expect(lines(document.querySelector('#private_btn02 .label'))).toBe('プライベート\nショット');
     expect(f.shown('modaviewCHG_outer')).toBe(true);

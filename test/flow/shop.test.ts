@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeFlowApp, pushStart, returningSeed, type Flow } from './helpers';
-import { huki_list } from '../../assets/text/huki';
+import { speechTable } from '../../assets/text/speech';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -50,7 +50,7 @@ describe('point shop: dress-up', () => {
     expect(starCanvases()).toBe(1);
     expect(f.shown('dressup_complete')).toBe(true);
     expect(src('#newcharacter_member .figure_body')).toBe('img/member/00/img1.png');
-    expect(body('dressup_complete_text')).toBe(huki_list[0]!.items[0]!.replace(/\n/g, ''));
+    expect(body('dressup_complete_text')).toBe(speechTable[0]!.items[0]!.replace(/\n/g, ''));
     expect(effects(f).filter((id) => id === 'dressup')).toHaveLength(1);
     await f.advance(700);
     expect(src('#newcharacter_member .figure_body')).toBe('img/member/00/img2.png');
@@ -62,7 +62,7 @@ describe('point shop: dress-up', () => {
     expect(starCanvases()).toBe(0);
     await f.advance(400);
     expect(f.text('top_plate_title')).toBe('vavi（第2進化）');
-    expect(body('dressup_complete2_text')).toBe(huki_list[0]!.huki2[1]!.replace(/\n/g, ''));
+    expect(body('dressup_complete2_text')).toBe(speechTable[0]!.storyLines[1]!.replace(/\n/g, ''));
     f.tap('btn_back');
     await f.advance(400);
     expect(f.shown('dressup_complete')).toBe(false);
@@ -152,7 +152,7 @@ describe('point shop: recruit', () => {
     expect(src('#newcharacter_member .figure_body')).toBe('img/member/02/img1.png');
     expect(src('#newcharacter_member .figure_face')).toBe('img/member/02/overlay3.png');
     expect(src('#newcharacter_member .figure_top')).toBe('img/member/02/overlay_top.png');
-    expect(body('friend_complete_text')).toBe(huki_list[2]!.huki2[0]!.replace(/\n/g, ''));
+    expect(body('friend_complete_text')).toBe(speechTable[2]!.storyLines[0]!.replace(/\n/g, ''));
     expect(effects(f)).toContain('chara');
     await f.advance(350 + 4400);
     expect(starCanvases()).toBe(1);
@@ -248,7 +248,7 @@ describe('point shop: private shot', () => {
     await f.advance(600);
     expect(f.store().totalpoint).toBe('1000');
     expect(f.store()['4']).toBeUndefined();
-    expect(body('dressup_complete_text')).toBe('たろう' + huki_list[4]!.huki2[3]!.replace(/\n/g, ''));
+    expect(body('dressup_complete_text')).toBe('たろう' + speechTable[4]!.storyLines[3]!.replace(/\n/g, ''));
     expect(f.shown('top_plate_back')).toBe(false);
     f.tap('btn_back');
     const writes: string[] = [];

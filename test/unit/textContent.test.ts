@@ -1,22 +1,46 @@
 import { describe, expect, it } from 'vitest';
-import { huki_list, type HukiRecord } from '../../assets/text/huki';
+import { speechTable, type CompanionSpeech } from '../../assets/text/speech';
 import { ngWord } from '../../assets/text/ngWords';
 import { helpList } from '../../assets/text/help';
 import { endingPassage } from '../../assets/text/story';
 
-type Field = 'huki' | 'huki1' | 'huki2' | 'huki3' | 'items';
+type Field = 'homeLines' | 'rideLines' | 'storyLines' | 'dressStories' | 'items';
 
 // Per companion: the expected count of each field and which indices follow the player's name.
 const shape: readonly { name: string; counts: Record<Field, number>; nameLed: Partial<Record<Field, number[]>> }[] = [
-  { name: 'vavi', counts: { huki: 27, huki1: 7, huki2: 4, huki3: 4, items: 2 }, nameLed: { huki: [0, 1, 2, 3], huki1: [0] } },
-  { name: 'davo', counts: { huki: 22, huki1: 5, huki2: 4, huki3: 4, items: 2 }, nameLed: { huki: [0, 1, 2, 3], huki1: [0], huki3: [3] } },
-  { name: 'vovav', counts: { huki: 20, huki1: 6, huki2: 4, huki3: 4, items: 2 }, nameLed: { huki: [0, 1, 2, 3], huki1: [0] } },
-  { name: 'za', counts: { huki: 21, huki1: 7, huki2: 4, huki3: 4, items: 2 }, nameLed: { huki: [0, 1, 2, 3], huki1: [0], huki2: [3] } },
-  { name: 'zozo', counts: { huki: 20, huki1: 6, huki2: 4, huki3: 4, items: 2 }, nameLed: { huki: [0, 1, 2, 3], huki1: [0], huki2: [3] } },
-  { name: 'zuz', counts: { huki: 20, huki1: 6, huki2: 4, huki3: 4, items: 2 }, nameLed: { huki: [0, 1, 2, 3], huki1: [0] } },
+  {
+    name: 'vavi',
+    counts: { homeLines: 27, rideLines: 7, storyLines: 4, dressStories: 4, items: 2 },
+    nameLed: { homeLines: [0, 1, 2, 3], rideLines: [0] },
+  },
+  {
+    name: 'davo',
+    counts: { homeLines: 22, rideLines: 5, storyLines: 4, dressStories: 4, items: 2 },
+    nameLed: { homeLines: [0, 1, 2, 3], rideLines: [0], dressStories: [3] },
+  },
+  {
+    name: 'vovav',
+    counts: { homeLines: 20, rideLines: 6, storyLines: 4, dressStories: 4, items: 2 },
+    nameLed: { homeLines: [0, 1, 2, 3], rideLines: [0] },
+  },
+  {
+    name: 'za',
+    counts: { homeLines: 21, rideLines: 7, storyLines: 4, dressStories: 4, items: 2 },
+    nameLed: { homeLines: [0, 1, 2, 3], rideLines: [0], storyLines: [3] },
+  },
+  {
+    name: 'zozo',
+    counts: { homeLines: 20, rideLines: 6, storyLines: 4, dressStories: 4, items: 2 },
+    nameLed: { homeLines: [0, 1, 2, 3], rideLines: [0], storyLines: [3] },
+  },
+  {
+    name: 'zuz',
+    counts: { homeLines: 20, rideLines: 6, storyLines: 4, dressStories: 4, items: 2 },
+    nameLed: { homeLines: [0, 1, 2, 3], rideLines: [0] },
+  },
 ];
 
-const fields: readonly Field[] = ['huki', 'huki1', 'huki2', 'huki3', 'items'];
+const fields: readonly Field[] = ['homeLines', 'rideLines', 'storyLines', 'dressStories', 'items'];
 
 // What may follow a name directly so that "{name}" + entry reads as a sentence.
 const nameLedStarts = ['さん', 'くん', 'ちゃん', '様', 'さま', '、', 'は', 'の', 'も', 'って', '…', 'と', 'が'];
@@ -27,16 +51,16 @@ const startsWithAny = (text: string, starts: readonly string[]) => starts.some((
 
 describe('speech table', () => {
   it('holds the six companions in order with the expected counts', () => {
-    expect(huki_list.map((r) => r.name)).toEqual(shape.map((s) => s.name));
+    expect(speechTable.map((r) => r.name)).toEqual(shape.map((s) => s.name));
     for (const [n, s] of shape.entries()) {
-      const record = huki_list[n] as HukiRecord;
+      const record = speechTable[n] as CompanionSpeech;
       for (const f of fields) expect([s.name, f, record[f].length]).toEqual([s.name, f, s.counts[f]]);
     }
   });
 
   it('lets name-led entries follow the name and others stand alone, none empty', () => {
     for (const [n, s] of shape.entries()) {
-      const record = huki_list[n] as HukiRecord;
+      const record = speechTable[n] as CompanionSpeech;
       for (const f of fields) {
         const led = s.nameLed[f] ?? [];
         record[f].forEach((entry, i) => {
@@ -50,7 +74,7 @@ describe('speech table', () => {
   });
 
   it('names the gained item of every evolution in 【】', () => {
-    for (const r of huki_list) for (const item of r.items) expect(item).toMatch(/【[^】]+】/);
+    for (const r of speechTable) for (const item of r.items) expect(item).toMatch(/【[^】]+】/);
   });
 });
 

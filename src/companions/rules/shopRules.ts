@@ -1,5 +1,5 @@
 // What the point shop offers and how its medals look, from the roster alone.
-import { huki_list } from '../../../assets/text/huki';
+import { speechTable } from '../../../assets/text/speech';
 import type { Country } from '../../core/rules/storeSchema';
 import { companionName as name, type CountryCounts } from '../../core/rules/roster';
 import type { ShopMode } from '../../core/rules/medals';
@@ -56,27 +56,27 @@ export function dressTitle(n: number, stage: number): string {
 
 /** What a companion puts on when reaching the new stage (2 or 3). */
 export function itemsText(n: number, stage: number): string {
-  return huki_list[n]?.items[stage - 2] ?? '';
+  return speechTable[n]?.items[stage - 2] ?? '';
 }
 
 /** The second box of a dress-up: the description of the new form. */
 export function formText(n: number, stage: number): string {
-  return huki_list[n]?.huki2[stage - 1] ?? '';
+  return speechTable[n]?.storyLines[stage - 1] ?? '';
 }
 
 export function joinText(n: number): string {
-  return huki_list[n]?.huki2[0] ?? '';
+  return speechTable[n]?.storyLines[0] ?? '';
 }
 
 /** The private-shot line; za's and zozo's follow the player's name. */
 export function privateLine(n: number, userName: string): string {
-  const line = huki_list[n]?.huki2[3] ?? '';
+  const line = speechTable[n]?.storyLines[3] ?? '';
   return n === 3 || n === 4 ? userName + line : line;
 }
 
 /** The private-shot words in the balloon; davo's follow the player's name. */
 export function privateWords(n: number, userName: string): string {
-  const words = huki_list[n]?.huki3[3] ?? '';
+  const words = speechTable[n]?.dressStories[3] ?? '';
   return n === 1 ? userName + words : words;
 }
 

@@ -1,5 +1,5 @@
 // The six companions: countries, stages, selection and their pictures.
-import { huki_list } from '../../../assets/text/huki';
+import { speechTable } from '../../../assets/text/speech';
 import type { Country } from './storeSchema';
 
 export const COMPANION_COUNT = 6;
@@ -49,9 +49,6 @@ export const FIGURE_PLACEMENT: readonly { top: number; left: number }[] = FIGURE
   left: FIGURE_LEFTS[n] ?? 0,
 }));
 
-/** Stage names shown with a dress-up. */
-export const STAGE_LABEL: Record<number, string> = { 2: '（第2進化）', 3: '最終進化' };
-
 export interface CountryCounts {
   /** companions at stage 3 */
   finals: number;
@@ -88,7 +85,7 @@ export const privateShotPath = (n: number): string => `img/member/${two(n)}/img.
 export const roomBackgroundPath = (n: number): string => `img/room/${two(n)}.png`;
 export const selectMemberPath = (n: number): string => `img/select_member${n}.png`;
 
-export const companionName = (n: number): string => huki_list[n]?.name ?? '';
+export const companionName = (n: number): string => speechTable[n]?.name ?? '';
 
 /** The question before a companion is chosen (first run, room, change of country). */
 export const chooseText = (n: number): string => `${companionName(n)}を選びますか？`;

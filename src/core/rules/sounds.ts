@@ -20,8 +20,6 @@ export const SOUND_IDS = [
 ] as const;
 export type SoundId = (typeof SOUND_IDS)[number];
 
-export const MUSIC_IDS: ReadonlySet<SoundId> = new Set<SoundId>(['driving', 'op', 'eastbgm', 'roombgm', 'scenario', 'tutorial', 'westbgm']);
-
 export const soundPath = (id: SoundId): string => `sounds/${id}.mp3`;
 
 /** The six music roles; each holds the music started last in it. */

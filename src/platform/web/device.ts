@@ -19,8 +19,7 @@ export function createWebDevice(win: Window): DeviceInfo {
       win.document.addEventListener('visibilitychange', h);
       return () => win.document.removeEventListener('visibilitychange', h);
     },
-    standalone:
-      win.matchMedia?.('(display-mode: standalone)').matches === true || (nav as Navigator & { standalone?: boolean }).standalone === true,
+    standalone: isStandalone(win),
     baseURI: win.document.baseURI,
   };
 }
@@ -86,4 +85,12 @@ export function createWebWakeLock(win: Window): WakeLockService {
       sentinel = null;
     },
   };
+}
+
+/** Running as an installed home-screen app (Safari on iOS says so on the navigator). */
+export function isStandalone(win: Window): boolean {
+  return (
+    win.matchMedia?.('(display-mode: standalone)').matches === true ||
+    (win.navigator as Navigator & { standalone?: boolean }).standalone === true
+  );
 }

@@ -1,5 +1,6 @@
 import type { TwitterCredentials, TwitterService } from '../types';
 import type { Settings } from '../settings';
+import { isStandalone } from './device';
 
 // The operator's login page does the Twitter OAuth dance and answers the access token
 // and secret. It is opened as `{login URL}?state={S}&origin={game origin}` in a popup
@@ -161,9 +162,7 @@ function redirectLogin(win: Window, loginUrl: URL): Promise<TwitterCredentials> 
 /** Twitter login through the operator's login page. */
 export function createWebTwitter(win: Window, settings: Settings): TwitterService {
   let returned = takeFragment(win);
-  const standalone =
-    win.matchMedia?.('(display-mode: standalone)').matches === true ||
-    (win.navigator as Navigator & { standalone?: boolean }).standalone === true;
+  const standalone = isStandalone(win);
   return {
     login() {
       if (!settings.twitterLoginUrl) return Promise.reject(new Error('no login page set'));

@@ -3,7 +3,6 @@
 
 export type BoardingCode = '乗車' | '乗車ウェブ';
 export type AlightingCode = '下車' | '下車ウェブ';
-export type QrCode = BoardingCode | AlightingCode;
 
 /** Ride kind recorded at boarding: empty for a taxi ride. */
 export type RideKind = '' | '乗車ウェブ';

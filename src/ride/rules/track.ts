@@ -43,10 +43,6 @@ export function clearTrack(track: RideTrack): void {
   track._accuracy.length = 0;
 }
 
-export function trackLength(track: RideTrack): number {
-  return track._timestamp.length;
-}
-
 function usable(fix: TrackFix): boolean {
   const { latitude: lat, longitude: lon, accuracy, timestamp } = fix;
   if (!Number.isFinite(lat) || !Number.isFinite(lon) || !Number.isFinite(timestamp)) return false;

@@ -4,25 +4,25 @@
 // West companions (0-2) are warm and sunny, east companions (3-5) cool and calm.
 // Lines stay short (about 16 full-width characters) to fit a phone bubble.
 
-export interface HukiRecord {
+export interface CompanionSpeech {
   /** Display name, used in titles, dialogs and captions. */
   name: string;
   /** Home bubble lines; the first four are name-led. */
-  huki: readonly string[];
+  homeLines: readonly string[];
   /** Ride bubble lines; the first is name-led. */
-  huki1: readonly string[];
+  rideLines: readonly string[];
   /** Joining, second form, final form, private-shot line (name-led for za and zozo). */
-  huki2: readonly string[];
+  storyLines: readonly string[];
   /** Dress-list stories of forms 1-3, then the private-shot words (name-led for davo). */
-  huki3: readonly string[];
+  dressStories: readonly string[];
   /** The sentence shown on reaching form 2 and the final form, item in 【】. */
   items: readonly string[];
 }
 
 // vavi: polite and bright, the sunflower girl of the west.
-const vavi: HukiRecord = {
+const vavi: CompanionSpeech = {
   name: 'vavi',
-  huki: [
+  homeLines: [
     'さん、おはようございます！\n今日もいいお天気ですね♪',
     'さん、おかえりなさい！\nずっと待ってましたよ。',
     'さん、タクシーに乗ったら\n「タクシーに乗る」ボタンを\n忘れずに押してくださいね！',
@@ -51,7 +51,7 @@ const vavi: HukiRecord = {
     'がんばりすぎないで、\nたまには休んでくださいね。',
     'あなたが来てくれると、\nお日さまが二つになったみたい！',
   ],
-  huki1: [
+  rideLines: [
     'さん、出発ですね！\n窓の外、見てください！',
     'タクシーって、\nなんだかワクワクしますね！',
     '運転手さん、\n安全運転でお願いします♪',
@@ -60,13 +60,13 @@ const vavi: HukiRecord = {
     'ポイント、たくさん\nたまるといいですね！',
     'この道が、ひまわり畑に\n続いていたらいいのに…',
   ],
-  huki2: [
+  storyLines: [
     'はじめまして、vaviです！\n西の国へようこそ。\nよろしくお願いしますね！',
     'ひまわりのカチューシャで、\nvaviの笑顔がますます\nまぶしくなった！',
     'お日さまのドレスをまとい、\nvaviは西の国の\n光そのものになった。',
     '夕暮れのひまわり畑で、\nvaviがそっと振り向いた。',
   ],
-  huki3: [
+  dressStories: [
     '西の国の町に住む女の子。\nひまわりとお日さまが大好き。\nいつも元気でていねいな、\nみんなの人気者。',
     'ひまわりのカチューシャを\nつけたvavi。\n笑顔がいつもより\nもっと明るくなった。',
     'お日さまのドレスをまとった\nvaviの最終進化。\n西の国をやさしく照らす、\nひだまりの姿。',
@@ -76,9 +76,9 @@ const vavi: HukiRecord = {
 };
 
 // davo: boyish and quick, the fastest runner of the west.
-const davo: HukiRecord = {
+const davo: CompanionSpeech = {
   name: 'davo',
-  huki: [
+  homeLines: [
     '、よう！\n今日も走ろうぜ！',
     '、遅いぞ！\n待ちくたびれたぜ。',
     '、タクシーに乗ったら\n「タクシーに乗る」を押せよな！',
@@ -102,20 +102,20 @@ const davo: HukiRecord = {
     'オレ、じっとしてるの\n苦手なんだよなー。',
     '今日もいっぱい乗って、\nポイントがっぽり\nいこうぜ！',
   ],
-  huki1: [
+  rideLines: [
     '、しっかりつかまってろよ！',
     'うおー！速ぇー！',
     '次の角を曲がったら、\n何が見えるかな？',
     '降りるときのQRコード、\n忘れんなよ！',
     'タクシーの窓から見る\n夕焼け、最高だな！',
   ],
-  huki2: [
+  storyLines: [
     'オレはdavo！\n西の国でいちばん\n足が速いんだぜ。よろしくな！',
     '夕焼け色のスカーフを巻いて、\ndavoの走りに\n風が加わった！',
     '黄金のマントをひるがえし、\ndavoは西の国の\n風になった。',
     '坂の上の秘密基地で、\ndavoが照れくさそうに\n笑った。',
   ],
-  huki3: [
+  dressStories: [
     '西の国を駆けまわる男の子。\n足の速さなら誰にも負けない。\nちょっと口は悪いけど、\n仲間思いのいいやつ。',
     '夕焼け色のスカーフを\nなびかせるdavo。\n走るたびに、風が\nオレンジ色に染まる。',
     '黄金のマントをまとった\ndavoの最終進化。\n西の国を守る、\n誰よりも速い風。',
@@ -125,9 +125,9 @@ const davo: HukiRecord = {
 };
 
 // vovav: easygoing and drawling, never without her straw hat.
-const vovav: HukiRecord = {
+const vovav: CompanionSpeech = {
   name: 'vovav',
-  huki: [
+  homeLines: [
     '、おはよ〜。\nまだちょっと眠いの〜。',
     '、おかえり〜。\nお茶、いれておいたよ〜。',
     '、タクシーに乗ったら〜\n「タクシーに乗る」を\nぽちっと押してね〜。',
@@ -149,7 +149,7 @@ const vovav: HukiRecord = {
     'ん〜？呼んだ〜？',
     'ゆっくりでいいんだよ〜。\nあせらない、あせらない〜。',
   ],
-  huki1: [
+  rideLines: [
     '、タクシーって\nゆれるね〜。',
     'ゆらゆら〜…\nちょっと眠くなってきた〜。',
     '窓、あけてもいい〜？\n風が気持ちいいの〜。',
@@ -157,13 +157,13 @@ const vovav: HukiRecord = {
     'どこまで行くの〜？\nどこでもいいけど〜。',
     '運転手さん、\nやさしい運転だね〜。',
   ],
-  huki2: [
+  storyLines: [
     'わたし、vovavだよ〜。\nのんびりいこうね〜。\nよろしく〜。',
     'テラコッタのポシェットで、\nvovavのお出かけが\nちょっぴり楽しくなった！',
     'ひだまりのケープをまとい、\nvovavは西の国の\nやすらぎになった。',
     '木かげのハンモックで、\nvovavがふんわり\n目を覚ました。',
   ],
-  huki3: [
+  dressStories: [
     '大きな麦わら帽子が\nトレードマークの女の子。\nひだまりでのお昼寝と\nおやつが大好き。',
     'テラコッタのポシェットを\nさげたvovav。\n中身はたいてい、\nはちみつのクッキー。',
     'ひだまりのケープをまとった\nvovavの最終進化。\nそばにいるだけで、\n心がぽかぽかになる。',
@@ -173,9 +173,9 @@ const vovav: HukiRecord = {
 };
 
 // za: curt and quiet, the moonlit lead of the east.
-const za: HukiRecord = {
+const za: CompanionSpeech = {
   name: 'za',
-  huki: [
+  homeLines: [
     '、…来たのか。',
     '…今日も無事でなにより。',
     '、タクシーに乗るなら\n「タクシーに乗る」を押せ。\n…忘れるな。',
@@ -198,7 +198,7 @@ const za: HukiRecord = {
     '茶を一杯。\n…あなたも、飲むか？',
     '…礼は、いらない。',
   ],
-  huki1: [
+  rideLines: [
     '、…行くぞ。',
     '…夜の町が、\n流れていく。',
     '…静かな車だ。\n悪くない。',
@@ -207,13 +207,13 @@ const za: HukiRecord = {
     '…私は、黙って\n乗っているのが好きだ。',
     '…着いたら、起こせ。',
   ],
-  huki2: [
+  storyLines: [
     '…私はza。\n東の国の者だ。\n…よろしく。',
     '月影のかんざしを挿し、\nzaのまなざしに\n月の光が宿った。',
     '銀糸の羽織をまとい、\nzaは東の国を守る\n月そのものになった。',
     'は、月明かりの縁側で\nzaと並んで座った。',
   ],
-  huki3: [
+  dressStories: [
     '東の国に住む、無口な少女。\n言葉は少ないが、\n誰よりも仲間を想っている。',
     '月影のかんざしを挿したza。\n静かな横顔に、\n淡い光が揺れる。',
     '銀糸の羽織をまとった\nzaの最終進化。\n東の夜を照らす、\n凛とした月の姿。',
@@ -223,9 +223,9 @@ const za: HukiRecord = {
 };
 
 // zozo: gentle and ladylike, the tea-pouring elder sister of the east.
-const zozo: HukiRecord = {
+const zozo: CompanionSpeech = {
   name: 'zozo',
-  huki: [
+  homeLines: [
     'さん、こんばんは。\n今夜も月がきれいですわ。',
     'さん、おかえりなさいませ。\nお疲れではなくて？',
     'さん、タクシーに乗ったら\n「タクシーに乗る」を\nお忘れなく、ですわ。',
@@ -247,7 +247,7 @@ const zozo: HukiRecord = {
     '夜風が冷たいですわ。\nあたたかくしてくださいね。',
     '焦らなくていいのよ。\nゆっくり参りましょう。',
   ],
-  huki1: [
+  rideLines: [
     'さん、\n夜のドライブですわね。',
     '町の灯りが、星みたいに\n流れていきますわ。',
     '運転手さん、\nお上手な運転ですこと。',
@@ -255,13 +255,13 @@ const zozo: HukiRecord = {
     'こうして並んで座るの、\nなんだか照れますわね。',
     'どちらまで参りますの？',
   ],
-  huki2: [
+  storyLines: [
     'はじめまして、zozoと申します。\n東の国へようこそ。\nどうぞよろしくお願いしますわ。',
     '藍染めの帯をしめて、\nzozoの立ち姿が\nいっそう凛とした。',
     '星明かりの冠をいただき、\nzozoは東の国の\n夜空の女王になった。',
     'は、zozoの部屋で\nふたりきりのお茶会に招かれた。',
   ],
-  huki3: [
+  dressStories: [
     '東の国に住む、\nおっとりしたお姉さん。\nお茶をいれるのが上手で、\nみんなの相談役。',
     '藍染めの帯をしめたzozo。\n背すじがすっと伸びて、\n大人びた雰囲気に。',
     '星明かりの冠をいただいた\nzozoの最終進化。\n夜空のように深く、\nやさしい姿。',
@@ -271,9 +271,9 @@ const zozo: HukiRecord = {
 };
 
 // zuz: a calm boy who counts the stars from the rooftops of the east.
-const zuz: HukiRecord = {
+const zuz: CompanionSpeech = {
   name: 'zuz',
-  huki: [
+  homeLines: [
     '、こんばんは。\n今夜は星がよく見えるよ。',
     '、おかえり。\nボク、待ってたんだ。',
     '、タクシーに乗ったら\n「タクシーに乗る」を押してね。\nボクとの約束だよ。',
@@ -295,7 +295,7 @@ const zuz: HukiRecord = {
     'ん？ボクに用？',
     '流れ星を見つけたら、\nいちばんに教えてあげるね。',
   ],
-  huki1: [
+  rideLines: [
     '、窓の外を見て。\n月がついてくるよ。',
     'タクシーって、\n夜空を走ってるみたいだね。',
     'あの光、星かな？\n…街灯だった。',
@@ -303,13 +303,13 @@ const zuz: HukiRecord = {
     'ボク、タクシー好きだな。\n静かで落ちつくんだ。',
     'どこまで行くの？\nボク、どこでもついて行くよ。',
   ],
-  huki2: [
+  storyLines: [
     'ボクはzuz。\n星を見るのが好きなんだ。\nよろしくね。',
     '夜空色のマフラーを巻いて、\nzuzの目が\n星のようにきらめいた。',
     '月灯りのマントをまとい、\nzuzは東の国の\n星読みになった。',
     '屋根の上の特等席で、\nzuzが流れ星を指さした。',
   ],
-  huki3: [
+  dressStories: [
     '東の国に住む男の子。\n星を数えるのが好きで、\n夜はいつも屋根の上。',
     '夜空色のマフラーを\n巻いたzuz。\n星の模様が、\nときどき光るらしい。',
     '月灯りのマントをまとった\nzuzの最終進化。\n夜道をそっと照らす、\n小さな星の守り手。',
@@ -318,4 +318,4 @@ const zuz: HukiRecord = {
   items: ['zuzは【夜空色のマフラー】を\n手に入れた！', 'zuzは【月灯りのマント】を\n手に入れた！'],
 };
 
-export const huki_list: readonly HukiRecord[] = [vavi, davo, vovav, za, zozo, zuz];
+export const speechTable: readonly CompanionSpeech[] = [vavi, davo, vovav, za, zozo, zuz];
