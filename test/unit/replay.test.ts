@@ -69,7 +69,9 @@ describe('npm run replay', () => {
 
 describe('readGpx', () => {
   it('reads every timed point of every segment, with accuracy from extensions or hdop', () => {
-    const { fixes, untimed } = readGpx(readFileSync(fixture('replay-ride.gpx'), 'utf8'));
+    const text = readFileSync(fixture('replay-ride.gpx'), 'utf8');
+    const { fixes, untimed } = readGpx(text);
+    expect(readGpx(`\uFEFF${text}`).fixes).toEqual(fixes);
     expect(fixes).toHaveLength(79);
     expect(untimed).toBe(1);
     // namespaced, nested in its own element

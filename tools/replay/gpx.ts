@@ -42,6 +42,8 @@ function number(text: string | null | undefined): number {
 
 /** Reads the file's text; a file that is not a readable GPX throws a GpxError saying why. */
 export function readGpx(text: string): GpxRide {
+  // a byte-order mark is common in files saved on Windows
+  const source = text.replace(/^\uFEFF/, '');
   let doc;
   let problem: string | null = null;
   try {
@@ -51,7 +53,7 @@ export function readGpx(text: string): GpxRide {
         problem ??= message;
         throw new GpxError(message);
       },
-    }).parseFromString(text, 'text/xml');
+    }).parseFromString(source, 'text/xml');
   } catch (err) {
     const why = problem ?? (err instanceof Error ? err.message : String(err));
     throw new GpxError(`not well-formed XML: ${why.split('\n')[0] ?? ''}`);
