@@ -208,7 +208,7 @@ describe('ride lifecycle', () => {
     // fixes keep coming at home; a fix every second keeps one per 5 s
     const t0 = new Date(2026, 11, 23, 12, 5, 0).getTime();
     for (let i = 0; i <= 10; i++) f.platform.position.push({ latitude: 35.68, longitude: 139.76, accuracy: 5, timestamp: t0 + i * 1000 });
-    expect(f.app.ride.track._timestamp).toEqual([t0, t0 + 5000, t0 + 10000]);
+    expect(f.app.ride.track.times).toEqual([t0, t0 + 5000, t0 + 10000]);
 
     // the ride button brings the ride back: no dialog, no scan, a new line at once
     const opened = f.platform.scanner.opened;
@@ -224,10 +224,10 @@ describe('ride lifecycle', () => {
     expect(f.text('time_km')).not.toContain('たろう');
 
     // alighting: the track so far plus a day ride of 600 s and 2.9 km
-    f.app.ride.track._lat_array.length = 0;
-    f.app.ride.track._lon_array.length = 0;
-    f.app.ride.track._timestamp.length = 0;
-    f.app.ride.track._accuracy.length = 0;
+    f.app.ride.track.latitudes.length = 0;
+    f.app.ride.track.longitudes.length = 0;
+    f.app.ride.track.times.length = 0;
+    f.app.ride.track.accuracies.length = 0;
     pushRide(f, new Date(2026, 11, 23, 12, 10, 0));
     await scanFromRide(f, qr('下車ウェブ'));
     expect(f.store().start).toBeUndefined();
@@ -243,7 +243,7 @@ describe('ride lifecycle', () => {
     expect(f.text('btn_back')).toBe('戻る');
     expect(btnLabel('startScan')).toBe('タクシーに<br>乗る');
     expect(musicIds(f)).toEqual(['driving']);
-    expect(f.app.ride.track._timestamp).toEqual([]);
+    expect(f.app.ride.track.times).toEqual([]);
     const faceTicks = f.text('time_km');
     await f.advance(7000);
     expect(f.text('time_km')).toBe(faceTicks);
@@ -272,7 +272,7 @@ describe('ride lifecycle', () => {
     expect(f.platform.alert.texts()).toEqual([ALIGHT_FIRST, BOARD_FIRST]);
     expect(f.store().start).toBe('true');
     expect(watches(f)).toEqual([watchId]);
-    expect(f.app.ride.track._timestamp).toHaveLength(2);
+    expect(f.app.ride.track.times).toHaveLength(2);
     expect(balance(f)).toBe(1000);
     expect(f.text('btn_back')).toBe('戻る');
 

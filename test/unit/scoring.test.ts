@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gps_distance, measureTrack, ridePoints, scoreRide, type RideScore } from '../../src/ride/rules/scoring';
+import { greatCircleKm, measureTrack, ridePoints, scoreRide, type RideScore } from '../../src/ride/rules/scoring';
 import { addFix, emptyTrack, type RideTrack, type TrackFix } from '../../src/ride/rules/track';
 import { DRIVE_FIXES, DRIVE_TRUE_LENGTH_M } from '../fixtures/drive';
 
@@ -34,20 +34,20 @@ function scored(r: RideScore) {
   return r;
 }
 
-describe('gps_distance', () => {
+describe('greatCircleKm', () => {
   it.each([
     ['Tokyo Station – Shinjuku Station', 35.6812, 139.7671, 35.6896, 139.7006, 6.08],
     ['Tokyo Station – Osaka Station', 35.6812, 139.7671, 34.7025, 135.4959, 403.1],
     ['Paris – London', 48.8566, 2.3522, 51.5074, -0.1278, 343.6],
     ['New York – London', 40.7128, -74.006, 51.5074, -0.1278, 5570],
   ])('%s', (_name, a, b, c, d, km) => {
-    expect(gps_distance(a, b, c, d)).toBeCloseTo(km, km < 10 ? 1 : -1);
-    expect(gps_distance(c, d, a, b)).toBeCloseTo(gps_distance(a, b, c, d), 9);
+    expect(greatCircleKm(a, b, c, d)).toBeCloseTo(km, km < 10 ? 1 : -1);
+    expect(greatCircleKm(c, d, a, b)).toBeCloseTo(greatCircleKm(a, b, c, d), 9);
   });
 
   it('is 0 for one place and half the circumference for antipodes', () => {
-    expect(gps_distance(35.68, 139.76, 35.68, 139.76)).toBe(0);
-    expect(gps_distance(0, 0, 0, 180)).toBeCloseTo(Math.PI * 6371, 6);
+    expect(greatCircleKm(35.68, 139.76, 35.68, 139.76)).toBe(0);
+    expect(greatCircleKm(0, 0, 0, 180)).toBeCloseTo(Math.PI * 6371, 6);
   });
 });
 
@@ -152,7 +152,7 @@ describe('addFix', () => {
   it('keeps one fix per 5000 ms of fix time when the browser sends one every second', () => {
     const t = emptyTrack();
     const verdicts = Array.from({ length: 12 }, (_, i) => addFix(t, fix(1000 * i)));
-    expect(t._timestamp).toEqual([0, 5000, 10000]);
+    expect(t.times).toEqual([0, 5000, 10000]);
     expect(verdicts.filter((v) => v === 'too-soon')).toHaveLength(9);
   });
 
@@ -167,7 +167,7 @@ describe('addFix', () => {
     addFix(t, fix(0));
     expect(addFix(t, fix(6000, extra))).toBe('rejected');
     expect(addFix(t, fix(7000))).toBe('kept');
-    expect(t._timestamp).toEqual([0, 7000]);
+    expect(t.times).toEqual([0, 7000]);
   });
 
   it('keeps fixes at exactly 50 m or without accuracy, and drops fixes older than the last kept', () => {
@@ -175,7 +175,7 @@ describe('addFix', () => {
     expect(addFix(t, fix(10_000, { accuracy: 50 }))).toBe('kept');
     expect(addFix(t, fix(2_000))).toBe('too-soon');
     expect(addFix(t, { latitude: 35.7, longitude: 139.7, timestamp: 15_000 })).toBe('kept');
-    expect(t._accuracy).toEqual([50, null]);
+    expect(t.accuracies).toEqual([50, null]);
   });
 });
 
@@ -233,21 +233,46 @@ describe('jitter and the recorded drive', () => {
     expect(measureTrack(trackOf([at(0, 0, 5), at(20, 5, 15)])).km * 1000).toBeCloseTo(20, 6);
   });
 
-  it('leaves out a step faster than 70 m/s but keeps the real distance around it', () => {
-    const base = { longitude: 139.76, accuracy: 5 };
-    const at = (m: number, s: number) => ({ ...base, latitude: 35.68 + m / M_PER_DEG_LAT, timestamp: s * 1000 });
-    const plain = trackOf([at(0, 0), at(60, 5), at(120, 10), at(180, 15)]);
-    const spike = trackOf([at(0, 0), at(60, 5), at(2060, 10), at(180, 15), at(240, 20)]);
-    expect(measureTrack(plain).km * 1000).toBeCloseTo(180, 3);
-    // the spike is skipped and the road goes on from the last good fix
-    expect(measureTrack(spike).km * 1000).toBeCloseTo(240, 3);
-    // a bad first fix costs only the steps until the road is found again
-    const badStart = trackOf([at(3000, 0), at(0, 5), at(60, 10), at(120, 15), at(180, 20)]);
-    expect(measureTrack(badStart).km * 1000).toBeCloseTo(120, 3);
+  describe('spikes', () => {
+    // metres north (and east) of a start, at a second of the ride
+    const at = (north: number, s: number, east = 0) => ({
+      latitude: 35.68 + north / M_PER_DEG_LAT,
+      longitude: 139.76 + east / (M_PER_DEG_LAT * Math.cos((35.68 * Math.PI) / 180)),
+      accuracy: 5,
+      timestamp: s * 1000,
+    });
+    const standing = (north: number, from: number, to: number) =>
+      Array.from({ length: (to - from) / 5 + 1 }, (_, i) => at(north, from + 5 * i));
+
+    it.each([
+      ['one spike between two fixes', [at(0, 0), at(60, 5), at(2060, 10), at(180, 15), at(240, 20)], 240],
+      ['two spikes in a row', [at(0, 0), at(60, 5), at(2060, 10), at(2070, 15), at(180, 20), at(240, 25)], 240],
+      // 310 m in the 65 s since the last counted fix passed the old check; from the
+      // standing fix just before it, it is 62 m/s
+      ['a spike after a one-minute stop', [at(0, 0), ...standing(60, 5, 65), at(370, 70), at(90, 75), at(130, 80), at(170, 85)], 170],
+      // after a gap the spike passes the speed check; its neighbours give it away
+      ['a spike right after a gap', [at(0, 0), at(20, 5), at(1020, 125, 1000), at(130, 130), at(140, 135)], 140],
+      // the old rule counted only from the third fix on (120 m)
+      ['a bad first fix: the road found again counts in full', [at(3000, 0), at(0, 5), at(60, 10), at(120, 15), at(180, 20)], 180],
+    ])('%s is left out', (_name, fixes, metres) => {
+      expect(measureTrack(trackOf(fixes)).km * 1000).toBeCloseTo(metres, 3);
+    });
+
+    it('a real out-and-back across two gaps is kept', () => {
+      const fixes = [at(0, 0), at(0, 5), at(0, 200, 1500), at(0, 400), at(0, 405)];
+      expect(measureTrack(trackOf(fixes)).km).toBeCloseTo(3, 6);
+    });
+
+    it('a step faster than 45 m/s from the fix before it is left out, one just under counts', () => {
+      expect(measureTrack(trackOf([at(0, 0), at(230, 5), at(240, 10)])).km * 1000).toBeCloseTo(240, 3);
+      expect(measureTrack(trackOf([at(0, 0), at(220, 5), at(240, 10)])).km * 1000).toBeCloseTo(240, 3);
+      expect(measureTrack(trackOf([at(0, 0), at(230, 5)])).km).toBe(0);
+      expect(measureTrack(trackOf([at(0, 0), at(220, 5)])).km * 1000).toBeCloseTo(220, 3);
+    });
   });
 
   it('time never runs backwards', () => {
-    const t: RideTrack = { _lat_array: [35.68, 35.69], _lon_array: [139.76, 139.76], _timestamp: [10_000, 4_000], _accuracy: [null, null] };
+    const t: RideTrack = { latitudes: [35.68, 35.69], longitudes: [139.76, 139.76], times: [10_000, 4_000], accuracies: [null, null] };
     expect(measureTrack(t).seconds).toBe(0);
   });
 });

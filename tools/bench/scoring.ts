@@ -1,9 +1,11 @@
 // Scoring time for a long ride: 4 hours of fixes every 5 s (2,880 fixes),
-// built from the recorded Tokyo drive driven back and forth.
+// built from the recorded Tokyo drive driven back and forth; and the distance
+// change per road fault, before and after (scoringFaults.ts).
 import { pathToFileURL } from 'node:url';
 import { scoreRide } from '../../src/ride/rules/scoring';
 import { addFix, emptyTrack, type RideTrack, type TrackFix } from '../../src/ride/rules/track';
 import { DRIVE_FIXES } from '../../test/fixtures/drive';
+import { scoringFaultFigures } from './scoringFaults';
 
 const FIXES = 2880;
 const RUNS = 25;
@@ -55,7 +57,7 @@ export function benchScoring(): Promise<Record<string, string | number>> {
   const perFix = ((performance.now() - t0) / (20 * FIXES)) * 1000;
 
   return Promise.resolve({
-    'fixes in track': track._timestamp.length,
+    'fixes in track': track.times.length,
     'score 4 h track, median (ms)': +quantile(times, 0.5).toFixed(3),
     'score 4 h track, p95 (ms)': +quantile(times, 0.95).toFixed(3),
     'points of that track': points,
@@ -63,6 +65,10 @@ export function benchScoring(): Promise<Record<string, string | number>> {
   });
 }
 
+export function benchScoringFaults(): Record<string, string | number> {
+  return scoringFaultFigures();
+}
+
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  for (const [k, v] of Object.entries(await benchScoring())) console.log(`${k}: ${v}`);
+  for (const [k, v] of Object.entries({ ...(await benchScoring()), ...benchScoringFaults() })) console.log(`${k}: ${v}`);
 }

@@ -16,13 +16,17 @@ export const NIGHT_FROM_HOUR = 22;
 export const NIGHT_UNTIL_HOUR = 5;
 export const WEB_MINUTES_PER_RIDE = 5;
 export const WEB_MINUTES_LIMIT = 15;
-/** No taxi moves faster; a step implying more is a bad fix. */
-export const MAX_SPEED_MPS = 70;
+/** No taxi moves faster (162 km/h); a fix that would need more is a bad fix. */
+export const MAX_SPEED_MPS = 45;
+/** A fix this far from both its neighbours, while they stay this close together, is a spike. */
+export const SPIKE_M = 300;
+/** Fixes this far either side of a fix tell how much its position scatters. */
+export const SCATTER_WINDOW_MS = 30_000;
 
 export const NO_FIX_TEXT = '位置情報取得ができませんでした';
 
 /** Great-circle distance in km between two points in degrees (haversine). */
-export function gps_distance(lat1: number, lon1: number, lat2: number, lon2: number): number {
+export function greatCircleKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
   const rad = Math.PI / 180;
   const dLat = (lat2 - lat1) * rad;
   const dLon = (lon2 - lon1) * rad;
@@ -46,47 +50,197 @@ export interface TrackMeasure {
 }
 
 /**
- * Time and distance of a track. A step counts only when it is longer than the
- * larger accuracy of its two ends (shorter steps are measured again from the
- * last counted fix, so slow driving still adds up), and a step faster than a
- * car can go is left out.
+ * Time and distance of a track, in three passes:
+ * 1. spikes go: a fix far from both neighbours that sit close together, and any
+ *    fix that could only be reached faster than a car goes from the last
+ *    plausible fix;
+ * 2. each remaining fix gets its local scatter, how far the fixes within 30 s
+ *    stray from a smooth path through them;
+ * 3. a step counts only when it is longer than the larger accuracy and twice the
+ *    larger scatter of its two ends. Shorter steps are measured again from the
+ *    last counted fix, so slow driving still adds up while standing does not.
  */
 export function measureTrack(track: RideTrack): TrackMeasure {
-  const lat = track._lat_array;
-  const lon = track._lon_array;
-  const ts = track._timestamp;
-  const acc = track._accuracy;
-  const n = Math.min(lat.length, lon.length, ts.length);
+  const n = Math.min(track.latitudes.length, track.longitudes.length, track.times.length);
   if (n === 0) return { seconds: 0, km: 0 };
-  const first = ts[0] ?? 0;
-  const last = ts[n - 1] ?? first;
+  const first = track.times[0] ?? 0;
+  const last = track.times[n - 1] ?? first;
   const seconds = Math.max(0, (last - first) / 1000);
 
   let km = 0;
-  let a = 0;
-  // fixes in a row that were too far from the last counted one to be driven
-  let tooFast = 0;
-  for (let i = 1; i < n; i++) {
-    const stepKm = gps_distance(lat[a] ?? 0, lon[a] ?? 0, lat[i] ?? 0, lon[i] ?? 0);
-    const stepM = stepKm * 1000;
-    const threshold = Math.max(acc[a] ?? 0, acc[i] ?? 0);
-    if (!(stepM > threshold)) continue;
-    const dt = ((ts[i] ?? 0) - (ts[a] ?? 0)) / 1000;
-    if (dt > 0 && stepM / dt <= MAX_SPEED_MPS) {
-      km += stepKm;
-      a = i;
-      tooFast = 0;
-      continue;
-    }
-    // one spike is skipped and the road goes on from the last good fix; two in a
-    // row mean the last counted fix was the bad one, so measuring starts again here
-    tooFast++;
-    if (tooFast >= 2) {
-      a = i;
-      tooFast = 0;
+  for (const run of plausibleRuns(track, n)) {
+    const scatter = runScatterM(track, run);
+    let a = 0;
+    for (let k = 1; k < run.length; k++) {
+      const i = run[a] ?? 0;
+      const j = run[k] ?? 0;
+      const stepKm = distanceKm(track, i, j);
+      const threshold = Math.max(track.accuracies[i] ?? 0, track.accuracies[j] ?? 0, 2 * (scatter[a] ?? 0), 2 * (scatter[k] ?? 0));
+      if (stepKm * 1000 > threshold) {
+        km += stepKm;
+        a = k;
+      }
     }
   }
   return { seconds, km };
+}
+
+function distanceKm(track: RideTrack, i: number, j: number): number {
+  return greatCircleKm(track.latitudes[i] ?? 0, track.longitudes[i] ?? 0, track.latitudes[j] ?? 0, track.longitudes[j] ?? 0);
+}
+
+/** Metres per second from fix i to fix j; a step with no time between is infinitely fast unless it stays put. */
+function speedMps(track: RideTrack, i: number, j: number): number {
+  const m = distanceKm(track, i, j) * 1000;
+  const s = ((track.times[j] ?? 0) - (track.times[i] ?? 0)) / 1000;
+  if (s > 0) return m / s;
+  return m > 0 ? Infinity : 0;
+}
+
+/** Fixes in a row that agree with each other but not with the last plausible fix, taken as the road found again. */
+const RECOVER_AFTER = 3;
+
+/**
+ * The plausible fixes in order, as runs: distance is counted within a run and
+ * never across the jump between two runs.
+ */
+function plausibleRuns(track: RideTrack, n: number): number[][] {
+  const spike = neighbourSpikes(track, n);
+  const runs: number[][] = [[]];
+  let run = runs[0] ?? [];
+  // fixes since the last plausible one that agree with each other
+  let pending: number[] = [];
+  for (let i = 0; i < n; i++) {
+    if (spike[i]) continue;
+    const p = run[run.length - 1];
+    if (p === undefined || speedMps(track, p, i) <= MAX_SPEED_MPS) {
+      run.push(i);
+      pending = [];
+      continue;
+    }
+    const q = pending[pending.length - 1];
+    if (q !== undefined && speedMps(track, q, i) > MAX_SPEED_MPS) pending = [];
+    pending.push(i);
+    if (pending.length < RECOVER_AFTER) continue;
+    // The fixes agree with each other and not with the road so far: the last
+    // plausible fix or two may have been the spike (one right after a gap
+    // passes the speed check); otherwise the road starts again from here.
+    const head = pending[0] ?? i;
+    let dropped = 0;
+    while (run.length > 0 && dropped < RECOVER_AFTER - 1 && speedMps(track, run[run.length - 1] ?? 0, head) > MAX_SPEED_MPS) {
+      run.pop();
+      dropped++;
+    }
+    const back = run[run.length - 1];
+    if (back !== undefined && speedMps(track, back, head) > MAX_SPEED_MPS) {
+      run = [];
+      runs.push(run);
+    }
+    run.push(...pending);
+    pending = [];
+  }
+  return runs.filter((r) => r.length > 0);
+}
+
+/**
+ * Fixes more than 300 m from both neighbours while the neighbours lie within
+ * 300 m of each other. A fix that both neighbours could have reached at a car's
+ * speed (gaps on both sides) is a real out-and-back and stays.
+ */
+function neighbourSpikes(track: RideTrack, n: number): boolean[] {
+  const spike = new Array<boolean>(n).fill(false);
+  for (let i = 1; i < n - 1; i++) {
+    const before = distanceKm(track, i - 1, i) * 1000;
+    const after = distanceKm(track, i, i + 1) * 1000;
+    if (!(before > SPIKE_M && after > SPIKE_M)) continue;
+    if (!(distanceKm(track, i - 1, i + 1) * 1000 <= SPIKE_M)) continue;
+    if (speedMps(track, i - 1, i) <= MAX_SPEED_MPS && speedMps(track, i, i + 1) <= MAX_SPEED_MPS) continue;
+    spike[i] = true;
+  }
+  return spike;
+}
+
+const M_PER_DEG = (EARTH_RADIUS_KM * 1000 * Math.PI) / 180;
+
+/**
+ * How far, in metres, the fixes within 30 s of each fix of a run stray from a
+ * smooth path: the root mean square of their distances from a least-squares fit
+ * of position against time (a parabola in each direction), with the fit's three
+ * degrees of freedom taken off. Standing still, that is the scatter itself;
+ * driving, the fit follows the road and only the noise is left.
+ */
+function runScatterM(track: RideTrack, run: number[]): number[] {
+  const n = run.length;
+  const xs = new Float64Array(n);
+  const ys = new Float64Array(n);
+  const ts = new Float64Array(n);
+  const lat0 = track.latitudes[run[0] ?? 0] ?? 0;
+  const lon0 = track.longitudes[run[0] ?? 0] ?? 0;
+  for (let k = 0; k < n; k++) {
+    const j = run[k] ?? 0;
+    const lat = track.latitudes[j] ?? 0;
+    // metres east and north of the run's first fix, scaled at the fix's own latitude
+    xs[k] = ((track.longitudes[j] ?? 0) - lon0) * M_PER_DEG * Math.cos((lat * Math.PI) / 180);
+    ys[k] = (lat - lat0) * M_PER_DEG;
+    ts[k] = track.times[j] ?? 0;
+  }
+  const out = new Array<number>(n).fill(0);
+  let lo = 0;
+  let hi = 0;
+  for (let k = 0; k < n; k++) {
+    const t0 = ts[k] ?? 0;
+    while ((ts[lo] ?? 0) < t0 - SCATTER_WINDOW_MS) lo++;
+    if (hi < k) hi = k;
+    while (hi + 1 < n && (ts[hi + 1] ?? 0) - t0 <= SCATTER_WINDOW_MS) hi++;
+    const dof = hi - lo + 1 - 3;
+    if (dof < 2) continue;
+    const ssr = parabolaResidual(ts, xs, lo, hi, t0) + parabolaResidual(ts, ys, lo, hi, t0);
+    out[k] = Number.isFinite(ssr) ? Math.sqrt(ssr / dof) : 0;
+  }
+  return out;
+}
+
+/** Sum of squared residuals of the least-squares fit v ≈ a + b·τ + c·τ² over [lo, hi], τ in window units around t0. */
+function parabolaResidual(t: Float64Array, v: Float64Array, lo: number, hi: number, t0: number): number {
+  const v0 = v[lo] ?? 0;
+  let s0 = 0,
+    s1 = 0,
+    s2 = 0,
+    s3 = 0,
+    s4 = 0,
+    r0 = 0,
+    r1 = 0,
+    r2 = 0;
+  for (let i = lo; i <= hi; i++) {
+    const x = ((t[i] ?? 0) - t0) / SCATTER_WINDOW_MS;
+    const y = (v[i] ?? 0) - v0;
+    const x2 = x * x;
+    s0 += 1;
+    s1 += x;
+    s2 += x2;
+    s3 += x2 * x;
+    s4 += x2 * x2;
+    r0 += y;
+    r1 += y * x;
+    r2 += y * x2;
+  }
+  // Cramer's rule on the normal equations
+  const d = det3(s0, s1, s2, s1, s2, s3, s2, s3, s4);
+  if (!(Math.abs(d) > 1e-12)) return NaN;
+  const a = det3(r0, s1, s2, r1, s2, s3, r2, s3, s4) / d;
+  const b = det3(s0, r0, s2, s1, r1, s3, s2, r2, s4) / d;
+  const c = det3(s0, s1, r0, s1, s2, r1, s2, s3, r2) / d;
+  let ssr = 0;
+  for (let i = lo; i <= hi; i++) {
+    const x = ((t[i] ?? 0) - t0) / SCATTER_WINDOW_MS;
+    const e = (v[i] ?? 0) - v0 - (a + b * x + c * x * x);
+    ssr += e * e;
+  }
+  return ssr;
+}
+
+function det3(a: number, b: number, c: number, d: number, e: number, f: number, g: number, h: number, k: number): number {
+  return a * (e * k - f * h) - b * (d * k - f * g) + c * (d * h - e * g);
 }
 
 export interface PointsInput {
@@ -183,12 +337,12 @@ export function resultBubble(minutes: number, kmText: string, points: number): [
 }
 
 export function scoreRide(track: RideTrack, input: ScoreInput): RideScore {
-  const n = Math.min(track._lat_array.length, track._lon_array.length, track._timestamp.length);
+  const n = Math.min(track.latitudes.length, track.longitudes.length, track.times.length);
   if (n === 0) return { kind: 'empty' };
   const web = input.rideKind === '乗車ウェブ';
   const { seconds, km } = measureTrack(track);
-  const first = track._timestamp[0] ?? 0;
-  const last = track._timestamp[n - 1] ?? first;
+  const first = track.times[0] ?? 0;
+  const last = track.times[n - 1] ?? first;
   const night = !web && (isNightHour(input.localHour(first)) || isNightHour(input.localHour(last)));
   const p = ridePoints({ seconds, metres: km * 1000, web, night, webMinutesBefore: input.webMinutes });
   const kmText = formatKm(km);

@@ -15,13 +15,13 @@ export interface TrackFix {
 
 export interface RideTrack {
   /** latitudes in degrees, one per kept fix */
-  _lat_array: number[];
+  latitudes: number[];
   /** longitudes in degrees */
-  _lon_array: number[];
+  longitudes: number[];
   /** fix times, ms since the epoch */
-  _timestamp: number[];
+  times: number[];
   /** reported accuracy in metres, null when the fix had none */
-  _accuracy: (number | null)[];
+  accuracies: (number | null)[];
 }
 
 /** Least time between two kept fixes, by the fixes' own clocks. */
@@ -32,18 +32,23 @@ export const MAX_ACCURACY_M = 50;
 export type FixVerdict = 'kept' | 'too-soon' | 'rejected';
 
 export function emptyTrack(): RideTrack {
-  return { _lat_array: [], _lon_array: [], _timestamp: [], _accuracy: [] };
+  return { latitudes: [], longitudes: [], times: [], accuracies: [] };
 }
 
 /** Empties the track in place (the app holds one track for the whole run). */
 export function clearTrack(track: RideTrack): void {
-  track._lat_array.length = 0;
-  track._lon_array.length = 0;
-  track._timestamp.length = 0;
-  track._accuracy.length = 0;
+  track.latitudes.length = 0;
+  track.longitudes.length = 0;
+  track.times.length = 0;
+  track.accuracies.length = 0;
 }
 
-function usable(fix: TrackFix): boolean {
+export function trackLength(track: RideTrack): number {
+  return track.times.length;
+}
+
+/** A fix the track could keep at all: a real position, not reported worse than 50 m. */
+export function isUsableFix(fix: TrackFix): boolean {
   const { latitude: lat, longitude: lon, accuracy, timestamp } = fix;
   if (!Number.isFinite(lat) || !Number.isFinite(lon) || !Number.isFinite(timestamp)) return false;
   if (Math.abs(lat) > 90 || Math.abs(lon) > 180) return false;
@@ -54,24 +59,24 @@ function usable(fix: TrackFix): boolean {
 }
 
 export function addFix(track: RideTrack, fix: TrackFix): FixVerdict {
-  if (!usable(fix)) return 'rejected';
-  const n = track._timestamp.length;
-  const last = n > 0 ? track._timestamp[n - 1] : undefined;
+  if (!isUsableFix(fix)) return 'rejected';
+  const n = track.times.length;
+  const last = n > 0 ? track.times[n - 1] : undefined;
   // also drops fixes older than the last kept one
   if (last !== undefined && !(fix.timestamp - last >= FIX_INTERVAL_MS)) return 'too-soon';
   const acc = fix.accuracy;
-  track._lat_array.push(fix.latitude);
-  track._lon_array.push(fix.longitude);
-  track._timestamp.push(fix.timestamp);
-  track._accuracy.push(typeof acc === 'number' && Number.isFinite(acc) && acc >= 0 ? acc : null);
+  track.latitudes.push(fix.latitude);
+  track.longitudes.push(fix.longitude);
+  track.times.push(fix.timestamp);
+  track.accuracies.push(typeof acc === 'number' && Number.isFinite(acc) && acc >= 0 ? acc : null);
   return 'kept';
 }
 
 /** The track's points for drawing the route. */
 export function trackPoints(track: RideTrack): { lat: number; lng: number }[] {
   const pts: { lat: number; lng: number }[] = [];
-  for (let i = 0; i < track._lat_array.length; i++) {
-    pts.push({ lat: track._lat_array[i] ?? 0, lng: track._lon_array[i] ?? 0 });
+  for (let i = 0; i < track.latitudes.length; i++) {
+    pts.push({ lat: track.latitudes[i] ?? 0, lng: track.longitudes[i] ?? 0 });
   }
   return pts;
 }
