@@ -110,6 +110,7 @@ export function set_page(app: App, n: number): void {
   const s = app.member_list_array[n] ?? 1;
   member_list(app, n, s, 5 - s);
   btn_set(app);
+  app.platform.scanner.preload();
   let rescue = 0;
   if (!app.home.rescueChecked) {
     app.home.rescueChecked = true;

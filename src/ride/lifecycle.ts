@@ -33,6 +33,7 @@ export const CAMERA_NOTICE_TEXT = '端末の「設定>プライバシー>カメ�
 export const CAMERA_NOTICE_TITLE = 'お願い';
 export const ANDROID_CAMERA_TEXT = '端末の設定を確認お願いいたします';
 export const CAMERA_SETTINGS_LINK = 'App-Prefs:root=Privacy&path=CAMERA';
+export const SCANNER_UNAVAILABLE_TEXT = 'QRコードの読み取り機能を読み込めませんでした。\n電波の良いところでもう一度お試しください。';
 
 export function isRiding(app: App): boolean {
   return app.store.has(KEYS.start);
@@ -102,7 +103,7 @@ export async function startScan(app: App): Promise<void> {
   }
   if (result.kind === 'failed') {
     bubble.replaceChildren(...before);
-    cameraFailed(app);
+    cameraFailed(app, result.reason);
     return;
   }
   handleScannedText(app, result.text);
@@ -113,7 +114,12 @@ function isAndroid(app: App): boolean {
   return `${d.platform} ${d.userAgent}`.toLowerCase().includes('android');
 }
 
-function cameraFailed(app: App): void {
+function cameraFailed(app: App, reason: Extract<ScanResult, { kind: 'failed' }>['reason']): void {
+  // the camera is fine, the decoder did not download: asking for the camera would mislead
+  if (reason === 'unavailable') {
+    alert_fun(app, SCANNER_UNAVAILABLE_TEXT);
+    return;
+  }
   if (isAndroid(app)) {
     alert_fun(app, ANDROID_CAMERA_TEXT);
     return;
