@@ -77,6 +77,9 @@ export function installSimulator(platform: Platform, win: Window): void {
     cancel() {
       answer({ kind: 'cancelled' });
     },
+    preload() {
+      // nothing to load: the simulator answers the scans
+    },
   };
 
   // ---- position: fixes and errors come from the simulator ----

@@ -22,9 +22,12 @@ export function taxiQrText(word: string, base: string = DEFAULT_OPERATOR_BASE): 
 
 const escapeXml = (s: string): string => s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] ?? c);
 
-/** A 600×720 card: the code, the word in large type and the address. */
-async function card(word: string, text: string): Promise<Buffer> {
-  const qrSvg = await QRCode.toString(text, { type: 'svg', margin: 4, errorCorrectionLevel: 'M' });
+/** White modules around the code: a code that runs to the edge of its white reads worse. */
+export const PRINT_MARGIN_MODULES = 4;
+
+/** A 600×720 PNG card: the code with its white margin, the word in large type and the address. */
+export async function taxiCard(word: string, text: string): Promise<Buffer> {
+  const qrSvg = await QRCode.toString(text, { type: 'svg', margin: PRINT_MARGIN_MODULES, errorCorrectionLevel: 'M' });
   const inner = qrSvg.replace('<svg ', '<svg x="20" y="20" width="560" height="560" ');
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="720" viewBox="0 0 600 720">
 <rect width="600" height="720" fill="#fff"/>
@@ -38,7 +41,7 @@ ${inner}
     return Buffer.from(new Resvg(svg, { font: { loadSystemFonts: true }, background: '#fff' }).render().asPng());
   } catch {
     // no renderer: the bare code still scans
-    return QRCode.toBuffer(text, { type: 'png', margin: 4, width: 600, errorCorrectionLevel: 'M' });
+    return QRCode.toBuffer(text, { type: 'png', margin: PRINT_MARGIN_MODULES, width: 600, errorCorrectionLevel: 'M' });
   }
 }
 
@@ -48,7 +51,7 @@ export async function writeTaxiQrCodes(base: string, dir: string): Promise<strin
   const written: string[] = [];
   for (const p of TAXI_PAYLOADS) {
     const path = join(dir, `${p.file}.png`);
-    writeFileSync(path, await card(p.word, taxiQrText(p.word, base)));
+    writeFileSync(path, await taxiCard(p.word, taxiQrText(p.word, base)));
     written.push(path);
   }
   return written;

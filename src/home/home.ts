@@ -58,6 +58,8 @@ export function showHome(app: App, n: number): void {
   storeSelection(app, n);
   const s = app.roster[n] ?? 1;
   showCompanion(app, n, s, 5 - s);
+  // the decoder loads while the rider is home, so the first scan in a taxi never waits on the network
+  app.platform.scanner.preload();
   if (!app.home.rescueChecked && app.store.has(KEYS.rideRunning)) {
     app.home.rescueChecked = true;
     // the flag goes first and the rescue with it in one step: a kill never pays it twice

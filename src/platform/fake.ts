@@ -277,6 +277,10 @@ export class FakePosition {
 export class FakeScanner {
   readonly answers: ScanResult[] = [];
   opened = 0;
+  preloads = 0;
+  preload(): void {
+    this.preloads++;
+  }
   private pending: ((r: ScanResult) => void) | null = null;
   scan(): Promise<ScanResult> {
     this.opened++;

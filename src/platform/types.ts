@@ -64,13 +64,18 @@ export interface PositionService {
   clearWatch(id: number): void;
 }
 
+/** 'unavailable': the decoder could not be loaded (offline before the game is installed). */
 export type ScanResult =
-  { kind: 'text'; text: string } | { kind: 'cancelled' } | { kind: 'failed'; reason: 'denied' | 'no-camera' | 'error'; message?: string };
+  | { kind: 'text'; text: string }
+  | { kind: 'cancelled' }
+  | { kind: 'failed'; reason: 'denied' | 'no-camera' | 'unavailable' | 'error'; message?: string };
 export interface Scanner {
   /** Opens the camera view until a code is read, the rider cancels, or it fails. */
   scan(): Promise<ScanResult>;
   /** Closes an open camera view (counts as a cancel). */
   cancel(): void;
+  /** Loads the decoder in the background, so a later scan need not wait for the network. */
+  preload(): void;
 }
 
 export interface AlertOptions {

@@ -32,6 +32,7 @@ export const BOARD_FIRST_TEXT = '先にご乗車のQRコードを読み込んで
 export const CAMERA_NOTICE_TEXT = '端末の「設定>プライバシー>カメラ」で『ZEDA WORLD』をオンにしてください';
 export const CAMERA_NOTICE_TITLE = 'お願い';
 export const ANDROID_CAMERA_TEXT = '端末の設定を確認お願いいたします';
+export const SCANNER_UNAVAILABLE_TEXT = 'QRコードの読み取り機能を読み込めませんでした。\n電波の良いところでもう一度お試しください。';
 
 export function isRiding(app: App): boolean {
   return app.store.has(KEYS.rideRunning);
@@ -100,7 +101,7 @@ export async function startScan(app: App): Promise<void> {
   }
   if (result.kind === 'failed') {
     setRideBubble(app, before);
-    cameraFailed(app);
+    cameraFailed(app, result.reason);
     return;
   }
   handleScannedText(app, result.text);
@@ -111,7 +112,12 @@ function isAndroid(app: App): boolean {
   return `${d.platform} ${d.userAgent}`.toLowerCase().includes('android');
 }
 
-function cameraFailed(app: App): void {
+function cameraFailed(app: App, reason: Extract<ScanResult, { kind: 'failed' }>['reason']): void {
+  // the camera is fine, the decoder did not download: asking for the camera would mislead
+  if (reason === 'unavailable') {
+    showAlert(app, SCANNER_UNAVAILABLE_TEXT);
+    return;
+  }
   if (isAndroid(app)) {
     showAlert(app, ANDROID_CAMERA_TEXT);
     return;

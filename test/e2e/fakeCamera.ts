@@ -7,6 +7,7 @@
 //   await page.evaluate(() => { window.__denyCamera = true; });   // next getUserMedia: NotAllowedError
 //   await page.evaluate(() => { window.__noCamera = true; });     // next getUserMedia: NotFoundError
 //   await page.evaluate(() => window.__fakeCameraState());        // { opened, live, constraints }
+//   await page.evaluate(() => window.__lateFirstFrame(1500));     // next streams: size at once, first frame 1.5 s later
 import QRCode from 'qrcode';
 import { TAXI_PAYLOADS, taxiQrText } from '../../tools/qr-print';
 
@@ -32,6 +33,7 @@ declare global {
     __denyCamera: boolean;
     __noCamera: boolean;
     __fakeCameraState(): FakeCameraState;
+    __lateFirstFrame(ms: number): void;
   }
 }
 
@@ -95,6 +97,60 @@ export function fakeCameraScript(options: FakeCameraOptions = {}): string {
     draw();
   };
   window.__setFakeQrMatrix = (m) => { current = m; draw(); };
+
+  // A stream that reports its size before its first frame, as a real camera may:
+  // until then the video says HAVE_METADATA with its size, draws nothing, makes
+  // no VideoFrame or ImageBitmap and calls no frame callback.
+  const later = window.setTimeout.bind(window);
+  let lateMs = 0;
+  const frameless = new WeakSet();
+  window.__lateFirstFrame = (ms) => { lateMs = ms; };
+  const noFrame = (v) => v instanceof HTMLVideoElement && v.srcObject !== null && frameless.has(v.srcObject);
+  const noFrameError = () => new DOMException('The video has no frame yet', 'InvalidStateError');
+  const getter = (proto, name, stand) => {
+    const real = Object.getOwnPropertyDescriptor(proto, name).get;
+    Object.defineProperty(proto, name, { configurable: true, get() { return noFrame(this) ? stand : real.call(this); } });
+  };
+  getter(HTMLMediaElement.prototype, 'readyState', 1);
+  getter(HTMLVideoElement.prototype, 'videoWidth', W);
+  getter(HTMLVideoElement.prototype, 'videoHeight', H);
+  const drawImage = CanvasRenderingContext2D.prototype.drawImage;
+  CanvasRenderingContext2D.prototype.drawImage = function (img, ...rest) {
+    if (noFrame(img)) return;
+    return drawImage.call(this, img, ...rest);
+  };
+  const makeBitmap = window.createImageBitmap;
+  window.createImageBitmap = function (img, ...rest) {
+    return noFrame(img) ? Promise.reject(noFrameError()) : makeBitmap.call(this, img, ...rest);
+  };
+  if (window.VideoFrame) {
+    window.VideoFrame = new Proxy(window.VideoFrame, {
+      construct(target, args) {
+        if (noFrame(args[0])) throw noFrameError();
+        return Reflect.construct(target, args);
+      },
+    });
+  }
+  const vproto = HTMLVideoElement.prototype;
+  if (vproto.requestVideoFrameCallback) {
+    const request = vproto.requestVideoFrameCallback;
+    const cancel = vproto.cancelVideoFrameCallback;
+    const inner = new Map();
+    let nextId = 1;
+    vproto.requestVideoFrameCallback = function (fn) {
+      const video = this, id = nextId++;
+      const wrapped = (now, meta) => {
+        if (noFrame(video)) inner.set(id, request.call(video, wrapped));
+        else { inner.delete(id); fn(now, meta); }
+      };
+      inner.set(id, request.call(video, wrapped));
+      return id;
+    };
+    vproto.cancelVideoFrameCallback = function (id) {
+      if (inner.has(id)) cancel.call(this, inner.get(id));
+      inner.delete(id);
+    };
+  }
   window.__denyCamera = cfg.denied;
   window.__noCamera = false;
   window.__fakeCameraState = () => ({
@@ -120,6 +176,10 @@ export function fakeCameraScript(options: FakeCameraOptions = {}): string {
       every(draw, 100);
     }
     const stream = canvas.captureStream(30);
+    if (lateMs > 0) {
+      frameless.add(stream);
+      later(() => frameless.delete(stream), lateMs);
+    }
     state.opened++;
     tracks.push(...stream.getVideoTracks());
     return stream;

@@ -61,6 +61,7 @@ describe('the game offline', () => {
       for (const want of [
         /\/index\.html$/,
         /\/assets\/[^/]+\.wasm$/,
+        /\/assets\/qrWorker-[^/]+\.js$/,
         /\/img\/logo\.png$/,
         /\/img\/icons\/icon-512\.png$/,
         /\/sounds\/driving\.mp3$/,

@@ -62,7 +62,7 @@ describe('dialogs', () => {
     expect(closed).toHaveBeenCalledTimes(1);
   });
 
-  it('alert_fun plays the alert sound and the caller goes on at once', async () => {
+  it('the system alert plays the alert sound and the caller goes on at once', async () => {
     const f = await makeFlowApp({ seed: returningSeed(0) });
     showAlert(f.app, 'お知らせ');
     expect(f.platform.alert.texts()).toEqual(['お知らせ']);

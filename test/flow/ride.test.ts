@@ -342,6 +342,29 @@ describe('ride lifecycle', () => {
     expect(g.platform.alert.texts()).toEqual(['端末の設定を確認お願いいたします']);
   });
 
+  it.each([
+    ['an iPhone', undefined],
+    ['Android', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36'],
+  ])('a scanner that could not be loaded says so on %s, not that the camera is off; the home has asked for it', async (_, userAgent) => {
+    const f = await home({}, userAgent ? { userAgent } : {});
+    expect(f.platform.scanner.preloads).toBeGreaterThan(0);
+    expect(f.platform.scanner.opened).toBe(0);
+    f.tap('startScan');
+    await f.advance(0);
+    f.tap('modal_left_btn');
+    const alertSounds = () => f.platform.audio.effects().filter((e) => e === 'alert').length;
+    const before = alertSounds();
+    f.platform.scanner.answer({ kind: 'failed', reason: 'unavailable' });
+    await f.advance(0);
+    expect(f.platform.alert.texts()).toEqual([
+      'QRコードの読み取り機能を読み込めませんでした。\n電波の良いところでもう一度お試しください。',
+    ]);
+    expect(alertSounds()).toBe(before + 1);
+    f.platform.alert.close();
+    expect(f.platform.opened).toEqual([]);
+    expect(f.store().start).toBeUndefined();
+  });
+
   it('a ride cut off by a reload gives the rescue once, then the ride button asks again', async () => {
     const f = await home({ start: 'true' });
     expect(f.store().start).toBeUndefined();

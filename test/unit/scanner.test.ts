@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { Clock } from '../../src/platform/types';
+import type { Clock, ScanResult } from '../../src/platform/types';
 import type { QrDecoder } from '../../src/platform/web/qrDecoder';
 import { createWebScanner } from '../../src/platform/web/scanner';
 
@@ -20,22 +20,97 @@ interface FakeTrack {
 }
 let tracks: FakeTrack[];
 let getUserMedia: Mock<(constraints: MediaStreamConstraints) => Promise<MediaStream>>;
-/** what the camera "sees"; null: no code in view */
-let inView: string | null;
-let decodes: number;
-let inFlight: number;
-let maxInFlight: number;
 
-const decoder: QrDecoder = {
-  async decode() {
-    decodes++;
-    inFlight++;
-    maxInFlight = Math.max(maxInFlight, inFlight);
-    await new Promise((r) => setTimeout(r, 30)); // a slow decode
-    inFlight--;
-    return inView;
+/**
+ * The camera as the page's video element shows it. A new stream starts with
+ * nothing; `sized()` is the moment it reports its size, `frame()` a picture.
+ */
+const camera = {
+  readyState: 0,
+  width: 0,
+  height: 0,
+  /** the code in the picture the video shows; null: none */
+  picture: null as string | null,
+  /** a new stream reports its size at once but shows no frame until told */
+  sizeFirst: false,
+  framesShown: 0,
+  callbacks: new Map<number, () => void>(),
+  nextCallback: 1,
+  newStream(): void {
+    this.readyState = 0;
+    this.width = this.height = 0;
+    this.framesShown = 0;
+    if (this.sizeFirst) this.sized();
+  },
+  sized(): void {
+    this.readyState = 1; // HAVE_METADATA
+    this.width = 1280;
+    this.height = 720;
+  },
+  frame(picture?: string | null): void {
+    if (picture !== undefined) this.picture = picture;
+    this.sized();
+    this.readyState = 4; // HAVE_ENOUGH_DATA
+    if (this.framesShown++ === 0) video()?.dispatchEvent(new Event('loadeddata'));
+    const due = [...this.callbacks.values()];
+    this.callbacks.clear();
+    for (const fn of due) fn();
   },
 };
+const video = (): HTMLVideoElement | null => document.querySelector('#qr_scanner video');
+
+const proto = window.HTMLVideoElement.prototype as unknown as Record<string, unknown>;
+function fakeVideoElement(frameCallbacks: boolean): void {
+  for (const [name, get] of [
+    ['readyState', () => camera.readyState],
+    ['videoWidth', () => camera.width],
+    ['videoHeight', () => camera.height],
+  ] as const) {
+    Object.defineProperty(proto, name, { get, configurable: true });
+  }
+  if (frameCallbacks) {
+    proto.requestVideoFrameCallback = (fn: () => void) => {
+      const id = camera.nextCallback++;
+      camera.callbacks.set(id, fn);
+      return id;
+    };
+    proto.cancelVideoFrameCallback = (id: number) => camera.callbacks.delete(id);
+  } else {
+    delete proto.requestVideoFrameCallback;
+    delete proto.cancelVideoFrameCallback;
+  }
+}
+
+/** What happened, in order: decoder resets, decodes (with what they read) and reads answered. */
+let log: string[];
+let decodeMs: number;
+let inFlight: number;
+let maxInFlight: number;
+const decodes = (): number => log.filter((e) => e.startsWith('decode')).length;
+
+/**
+ * A decoder that draws the video into one kept canvas, as the real one does: a
+ * video without a picture draws nothing, and the canvas keeps what it had.
+ */
+function canvasDecoder(where: QrDecoder['where'] = 'worker'): QrDecoder {
+  let canvas: string | null = null;
+  return {
+    where,
+    reset() {
+      log.push('reset');
+      canvas = null;
+    },
+    async decode(v) {
+      inFlight++;
+      maxInFlight = Math.max(maxInFlight, inFlight);
+      if (v.videoWidth > 0 && v.readyState >= 2) canvas = camera.picture;
+      log.push(`decode ${canvas ?? '-'}`);
+      await new Promise((r) => setTimeout(r, decodeMs));
+      inFlight--;
+      return canvas;
+    },
+  };
+}
 
 function fakeStream(): MediaStream {
   const own = [0, 1].map(() => {
@@ -45,6 +120,7 @@ function fakeStream(): MediaStream {
   tracks.push(...own);
   const stream = new window.MediaStream();
   stream.getTracks = () => own as unknown as MediaStreamTrack[];
+  camera.newStream();
   return stream;
 }
 
@@ -53,57 +129,133 @@ function setMediaDevices(value: unknown): void {
 }
 
 const live = (): number => tracks.filter((t) => !t.stopped).length;
-const overlayShown = (): boolean => document.getElementById('qr_scanner')?.style.display !== 'none';
+const overlayShown = (): boolean => {
+  const el = document.getElementById('qr_scanner');
+  return el !== null && el.style.display !== 'none';
+};
 const settle = async (ms = 0): Promise<void> => {
   await vi.advanceTimersByTimeAsync(ms);
 };
+/** The camera delivers a frame every `ms` until the returned stop is called. */
+const rolling = (ms: number): (() => void) => {
+  const id = setInterval(() => camera.frame(), ms);
+  return () => clearInterval(id);
+};
+const settled = async (p: Promise<ScanResult>): Promise<ScanResult | 'open'> => Promise.race([p, Promise.resolve('open' as const)]);
+
+const BOARDING = 'http://127.0.0.1:5173/zuzididuz/qr?%E4%B9%97%E8%BB%8A';
+const ALIGHTING = 'http://127.0.0.1:5173/zuzididuz/qr?%E4%B8%8B%E8%BB%8A';
 
 beforeEach(() => {
   vi.useFakeTimers();
   document.body.innerHTML = '';
   tracks = [];
-  inView = null;
-  decodes = inFlight = maxInFlight = 0;
+  log = [];
+  decodeMs = 30;
+  inFlight = maxInFlight = 0;
+  Object.assign(camera, { readyState: 0, width: 0, height: 0, picture: null, sizeFirst: false, framesShown: 0 });
+  camera.callbacks.clear();
+  fakeVideoElement(true);
   getUserMedia = vi.fn((_constraints: MediaStreamConstraints) => Promise.resolve(fakeStream()));
   setMediaDevices({ getUserMedia });
   Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
 });
 afterEach(() => {
   vi.useRealTimers();
+  for (const name of ['readyState', 'videoWidth', 'videoHeight', 'requestVideoFrameCallback', 'cancelVideoFrameCallback'])
+    delete proto[name];
 });
 
 describe('web scanner', () => {
-  it('shows the rear camera, decodes at a bounded rate one frame at a time, and releases the camera on a read', async () => {
-    const scanner = createWebScanner(document, clock, { loadDecoder: () => Promise.resolve(decoder), decodeEveryMs: 120 });
+  it('shows the rear camera, decodes each new frame once, and releases the camera on a read', async () => {
+    const scanner = createWebScanner(document, clock, { loadDecoder: () => Promise.resolve(canvasDecoder()) });
     const answer = scanner.scan();
     await settle();
 
     expect(getUserMedia).toHaveBeenCalledTimes(1);
     const constraints = getUserMedia.mock.calls[0]?.[0];
     expect(JSON.stringify(constraints?.video)).toContain('environment');
-    const video = document.querySelector('#qr_scanner video') as HTMLVideoElement;
-    for (const attr of ['playsinline', 'muted', 'autoplay']) expect(video.hasAttribute(attr)).toBe(true);
+    for (const attr of ['playsinline', 'muted', 'autoplay']) expect(video()?.hasAttribute(attr)).toBe(true);
     expect(document.getElementById('qr_scanner_cancel')?.textContent).toBe('キャンセル');
     expect(overlayShown()).toBe(true);
 
-    await settle(30); // first decode done, nothing in view
-    expect(decodes).toBe(1);
-    await settle(100);
-    expect(decodes).toBe(1); // still resting
-    await settle(20 + 30 + 120 + 30);
-    expect(decodes).toBe(3);
+    // frames far apart: each is decoded once, the scanner then waits for the next
+    camera.frame();
+    await settle(300);
+    expect(log).toEqual(['reset', 'decode -']);
+    await settle(300);
+    expect(decodes()).toBe(1); // no new frame, nothing to decode
+    camera.frame();
+    await settle(300);
+    expect(decodes()).toBe(2);
 
-    inView = 'http://127.0.0.1:5173/zuzididuz/qr?%E4%B9%97%E8%BB%8A';
-    await settle(500);
-    await expect(answer).resolves.toEqual({ kind: 'text', text: inView });
-    expect(maxInFlight).toBe(1);
+    camera.frame(BOARDING);
+    await settle(300);
+    await expect(answer).resolves.toEqual({ kind: 'text', text: BOARDING });
     expect(tracks).toHaveLength(2);
     expect(live()).toBe(0);
     expect(overlayShown()).toBe(false);
-    const after = decodes;
+    const after = decodes();
+    const stop = rolling(33);
     await settle(1000);
-    expect(decodes).toBe(after); // the loop is gone
+    stop();
+    expect(decodes()).toBe(after); // the loop is gone
+    expect(camera.callbacks.size).toBe(0);
   });
+
+  it.each([
+    ['with frame callbacks', true],
+    ['without frame callbacks (polled after the first frame)', false],
+  ])(
+    'an alighting scan on a stream that reports its size before its first frame reads the new code, never the last scan’s picture (%s)',
+    async (_, frameCallbacks) => {
+      fakeVideoElement(frameCallbacks);
+      const scanner = createWebScanner(document, clock, { loadDecoder: () => Promise.resolve(canvasDecoder()) });
+      const boarding = scanner.scan();
+      await settle();
+      camera.frame(BOARDING);
+      await settle(500);
+      await expect(boarding).resolves.toEqual({ kind: 'text', text: BOARDING });
+
+      // the rider now holds up the alighting code; the new stream has its size, no frame yet
+      camera.sizeFirst = true;
+      camera.picture = ALIGHTING;
+      log = [];
+      const alighting = scanner.scan();
+      await settle(500);
+      expect(camera.width).toBe(1280);
+      expect(await settled(alighting)).toBe('open');
+      expect(log).toEqual(['reset']);
+
+      camera.frame();
+      await settle(200);
+      await expect(alighting).resolves.toEqual({ kind: 'text', text: ALIGHTING });
+      expect(log).toEqual(['reset', `decode ${ALIGHTING}`]);
+    },
+  );
+
+  it.each([
+    // where, cpu share, ms between camera frames, ms per decode, decodes in 600 ms
+    ['worker', undefined, 10, 30, 16], // 30 ms on, rests 7.5 ms: from 10 ms every 37.5 ms
+    ['main thread', undefined, 10, 30, 10], // rests 30 ms: every 60 ms
+    ['worker', 0.25, 10, 30, 5], // rests 90 ms: every 120 ms
+    ['worker', undefined, 100, 5, 6], // a slow camera: every frame once
+    ['worker', undefined, 0, 5, 0], // a stalled camera: nothing to decode
+  ] as const)(
+    'takes frames as they come within the CPU share: %s, share %s, a frame every %s ms, %s ms a decode',
+    async (where, cpuShare, every, ms, expected) => {
+      decodeMs = ms;
+      const scanner = createWebScanner(document, clock, { loadDecoder: () => Promise.resolve(canvasDecoder(where)), cpuShare });
+      void scanner.scan();
+      await settle();
+      const stop = every > 0 ? rolling(every) : () => undefined;
+      await settle(600);
+      scanner.cancel();
+      stop();
+      expect(decodes()).toBe(expected);
+      expect(maxInFlight).toBeLessThanOrEqual(1);
+    },
+  );
 
   it.each([
     ['the cancel button', () => (document.getElementById('qr_scanner_cancel') as HTMLElement).click()],
@@ -116,8 +268,10 @@ describe('web scanner', () => {
       },
     ],
   ])('answers cancelled and stops every track on %s; the next scan opens a fresh stream', async (_, close) => {
-    const scanner = createWebScanner(document, clock, { loadDecoder: () => Promise.resolve(decoder) });
+    const scanner = createWebScanner(document, clock, { loadDecoder: () => Promise.resolve(canvasDecoder()) });
     const answer = scanner.scan();
+    await settle();
+    camera.frame();
     await settle(300);
     expect(live()).toBe(2);
     close(scanner);
@@ -126,8 +280,9 @@ describe('web scanner', () => {
     expect(overlayShown()).toBe(false);
 
     Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
-    inView = '下車';
     const again = scanner.scan();
+    await settle();
+    camera.frame('下車');
     await settle(300);
     await expect(again).resolves.toEqual({ kind: 'text', text: '下車' });
     expect(getUserMedia).toHaveBeenCalledTimes(2);
@@ -143,7 +298,7 @@ describe('web scanner', () => {
     ['AbortError', 'error'],
   ])('maps a camera refusal %s to %s', async (name, reason) => {
     getUserMedia.mockRejectedValueOnce(new DOMException('nope', name));
-    const scanner = createWebScanner(document, clock, { loadDecoder: () => Promise.resolve(decoder) });
+    const scanner = createWebScanner(document, clock, { loadDecoder: () => Promise.resolve(canvasDecoder()) });
     await expect(scanner.scan()).resolves.toMatchObject({ kind: 'failed', reason });
     expect(overlayShown()).toBe(false);
   });
@@ -153,23 +308,25 @@ describe('web scanner', () => {
     ['no getUserMedia', {}],
   ])('answers no-camera with %s', async (_, media) => {
     setMediaDevices(media);
-    const scanner = createWebScanner(document, clock, { loadDecoder: () => Promise.resolve(decoder) });
+    const scanner = createWebScanner(document, clock, { loadDecoder: () => Promise.resolve(canvasDecoder()) });
     await expect(scanner.scan()).resolves.toEqual({ kind: 'failed', reason: 'no-camera' });
     expect(overlayShown()).toBe(false);
     // and the scanner is not stuck: a later scan asks again
     setMediaDevices({ getUserMedia });
-    inView = '乗車';
     const again = scanner.scan();
+    await settle();
+    camera.frame('乗車');
     await settle(100);
     await expect(again).resolves.toEqual({ kind: 'text', text: '乗車' });
   });
 
   it('opens one stream for a double scan and answers both callers alike', async () => {
-    const scanner = createWebScanner(document, clock, { loadDecoder: () => Promise.resolve(decoder) });
+    const scanner = createWebScanner(document, clock, { loadDecoder: () => Promise.resolve(canvasDecoder()) });
     const a = scanner.scan();
     const b = scanner.scan();
     expect(b).toBe(a);
-    inView = '乗車';
+    await settle();
+    camera.frame('乗車');
     await settle(300);
     expect(getUserMedia).toHaveBeenCalledTimes(1);
     await expect(b).resolves.toEqual({ kind: 'text', text: '乗車' });
@@ -184,26 +341,73 @@ describe('web scanner', () => {
           grant = r;
         }),
     );
-    const scanner = createWebScanner(document, clock, { loadDecoder: () => Promise.resolve(decoder) });
+    const scanner = createWebScanner(document, clock, { loadDecoder: () => Promise.resolve(canvasDecoder()) });
     const answer = scanner.scan();
     await settle();
     scanner.cancel();
     await expect(answer).resolves.toEqual({ kind: 'cancelled' });
     grant(fakeStream());
+    const stop = rolling(33);
     await settle(500);
+    stop();
     expect(live()).toBe(0);
-    expect(decodes).toBe(0);
+    expect(decodes()).toBe(0);
   });
 
-  it('fails with error and frees the camera when the decoder cannot load, and loads it again next time', async () => {
-    const loadDecoder = vi.fn<() => Promise<QrDecoder>>().mockRejectedValueOnce(new Error('wasm 404')).mockResolvedValue(decoder);
+  it('answers unavailable and frees the camera when the decoder cannot load, and loads it again next time', async () => {
+    const loadDecoder = vi
+      .fn<() => Promise<QrDecoder>>()
+      .mockRejectedValueOnce(new Error('wasm fetch failed'))
+      .mockResolvedValue(canvasDecoder());
     const scanner = createWebScanner(document, clock, { loadDecoder });
-    await expect(scanner.scan()).resolves.toEqual({ kind: 'failed', reason: 'error', message: 'wasm 404' });
+    await expect(scanner.scan()).resolves.toEqual({ kind: 'failed', reason: 'unavailable', message: 'wasm fetch failed' });
     expect(live()).toBe(0);
-    inView = '乗車';
+    expect(overlayShown()).toBe(false);
     const again = scanner.scan();
+    await settle();
+    camera.frame('乗車');
     await settle(100);
     await expect(again).resolves.toEqual({ kind: 'text', text: '乗車' });
     expect(loadDecoder).toHaveBeenCalledTimes(2);
+  });
+
+  it('says unavailable while the camera prompt is still up, and stops the stream granted after', async () => {
+    let grant!: (s: MediaStream) => void;
+    getUserMedia.mockImplementationOnce(() => new Promise<MediaStream>((r) => (grant = r)));
+    const scanner = createWebScanner(document, clock, { loadDecoder: () => Promise.reject(new Error('offline')) });
+    const answer = scanner.scan();
+    await settle();
+    await expect(answer).resolves.toMatchObject({ kind: 'failed', reason: 'unavailable' });
+    grant(fakeStream());
+    await settle();
+    expect(live()).toBe(0);
+  });
+
+  it('preload() loads the decoder once in the background; a failed preload is tried again by the scan', async () => {
+    const loadDecoder = vi.fn<() => Promise<QrDecoder>>().mockResolvedValue(canvasDecoder());
+    const scanner = createWebScanner(document, clock, { loadDecoder });
+    scanner.preload();
+    scanner.preload();
+    await settle();
+    expect(loadDecoder).toHaveBeenCalledTimes(1);
+    expect(getUserMedia).not.toHaveBeenCalled();
+    expect(overlayShown()).toBe(false);
+    const answer = scanner.scan();
+    await settle();
+    camera.frame('乗車');
+    await settle(100);
+    await expect(answer).resolves.toEqual({ kind: 'text', text: '乗車' });
+    expect(loadDecoder).toHaveBeenCalledTimes(1);
+
+    const flaky = vi.fn<() => Promise<QrDecoder>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(canvasDecoder());
+    const other = createWebScanner(document, clock, { loadDecoder: flaky });
+    other.preload();
+    await settle();
+    const later = other.scan();
+    await settle();
+    camera.frame('下車');
+    await settle(100);
+    await expect(later).resolves.toEqual({ kind: 'text', text: '下車' });
+    expect(flaky).toHaveBeenCalledTimes(2);
   });
 });

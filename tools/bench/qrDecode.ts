@@ -1,16 +1,23 @@
-// Per-frame QR decode time of the candidate decoders on a noisy 640×480 frame.
-// Node figures compare the libraries on equal terms; the Chromium figures time
-// what the scanner really does per frame (draw the video, read the pixels, decode).
-import { existsSync, readFileSync } from 'node:fs';
+// QR decoding: per-frame time of the candidate libraries on a noisy 640×480
+// frame (Node, on equal terms); the read rate of our reader on a seeded set of
+// synthetic car shots, with and without its second pass; and the real scanner in
+// headless Chromium in front of a 720p fake camera: frames tried per second and
+// main-thread milliseconds per frame, in the worker and on the page's thread.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { createRequire } from 'node:module';
-import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { noisyQrFrame, type RgbaFrame } from './qrFrame';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { CHROMIUM_ARGS, chromiumPath, PHONE_SCREEN } from '../chromium.js';
+import { cameraQrFrame, noisyQrFrame, shotFlaws, type RgbaFrame } from './qrFrame';
 
 const require = createRequire(import.meta.url);
 const TEXT = 'http://127.0.0.1:5173/zuzididuz/qr?%E4%B9%97%E8%BB%8A';
 const RUNS = 40;
+const SHOTS = 120;
+const here = dirname(fileURLToPath(import.meta.url));
+const repoRoot = resolve(here, '../..');
 
 type Decode = (frame: RgbaFrame) => string | null | Promise<string | null>;
 
@@ -75,66 +82,126 @@ async function zxingJsDecoder(): Promise<Decode> {
   };
 }
 
-/** The scanner's real per-frame work in headless Chromium, with zxing-wasm served from our files. */
-async function chromiumFigures(): Promise<Record<string, string | number>> {
+const MEASURE_MS = 5000;
+const WARM_MS = 2000;
+
+/** Builds the scanner bench page (real scanner, decoder, worker and .wasm) into a folder of its own. */
+async function buildScannerPage(): Promise<string> {
+  const { build } = await import('vite');
+  const outDir = mkdtempSync(join(tmpdir(), 'zeda-scanner-bench-'));
+  await build({
+    configFile: false,
+    logLevel: 'silent',
+    root: repoRoot,
+    base: './',
+    build: { outDir, emptyOutDir: true, target: 'es2022', rollupOptions: { input: join(here, 'pages/scanner.html') } },
+  });
+  return outDir;
+}
+
+/**
+ * The scanner as the rider runs it, in headless Chromium on the phone screen:
+ * a 720p fake camera at 30 frames a second showing the noisy frame, the real
+ * scanner taking frames as they come. Main-thread time is the renderer main
+ * thread's task time (CDP TaskDuration) while scanning, less that of the same
+ * camera view without decoding, per frame tried.
+ */
+async function scannerFigures(): Promise<Record<string, string | number>> {
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+  const out: Record<string, string | number> = {};
+  const dir = await buildScannerPage();
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   try {
-    const page = await browser.newPage();
+    const context = await browser.newContext({ ...PHONE_SCREEN });
     // tsx keeps function names through a helper the page does not have
-    await page.addInitScript('globalThis.__name = (f) => f;');
-    const dist = join(pkgDir('zxing-wasm'), 'dist');
-    await page.route('http://bench.invalid/**', (route) => {
+    await context.addInitScript('globalThis.__name = (f) => f;');
+    const frame = noisyQrFrame(TEXT, 1280, 720);
+    await context.route('http://bench.invalid/**', (route) => {
       const path = new URL(route.request().url()).pathname;
-      if (path === '/') return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' });
-      const type = path.endsWith('.wasm') ? 'application/wasm' : 'text/javascript';
-      return route.fulfill({ contentType: type, body: readFileSync(join(dist, path)) });
+      if (path === '/frame.bin') return route.fulfill({ contentType: 'application/octet-stream', body: Buffer.from(frame.data.buffer) });
+      const file = join(dir, path);
+      if (!existsSync(file)) return route.fulfill({ status: 404, body: '' });
+      const type = path.endsWith('.wasm') ? 'application/wasm' : path.endsWith('.html') ? 'text/html' : 'text/javascript';
+      return route.fulfill({ contentType: type, body: readFileSync(file) });
     });
-    await page.goto('http://bench.invalid/');
-    const frame = noisyQrFrame(TEXT);
-    return await page.evaluate(
-      async ({ w, h, pixels, text, runs }) => {
-        const entry = '/es/reader/index.js';
-        const mod = (await import(entry)) as typeof import('zxing-wasm/reader');
-        mod.prepareZXingModule({ overrides: { locateFile: (p: string) => `/reader/${p}` } });
-        // the "camera": a canvas holding the frame; the scanner draws it into its own canvas
-        const src = document.createElement('canvas');
-        src.width = w;
-        src.height = h;
-        src.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(pixels), w, h), 0, 0);
-        const work = document.createElement('canvas');
-        work.width = w;
-        work.height = h;
-        const ctx = work.getContext('2d', { willReadFrequently: true })!;
-        const once = async (): Promise<{ ms: number; ok: boolean }> => {
-          const t0 = performance.now();
-          ctx.drawImage(src, 0, 0);
-          const img = ctx.getImageData(0, 0, w, h);
-          const res = await mod.readBarcodes(img, { formats: ['QRCode'], tryHarder: true, maxNumberOfSymbols: 1 });
-          return { ms: performance.now() - t0, ok: res[0]?.text === text };
-        };
-        const t0 = performance.now();
-        let ok = (await once()).ok;
-        const firstMs = performance.now() - t0;
-        const times: number[] = [];
-        for (let i = 0; i < runs; i++) {
-          const r = await once();
-          times.push(r.ms);
-          ok &&= r.ok;
-        }
-        times.sort((a, b) => a - b);
-        return {
-          'chromium zxing-wasm draw+read+decode ms/frame': Number((times[times.length >> 1] ?? NaN).toFixed(2)),
-          'chromium zxing-wasm first frame incl. wasm load ms': Math.round(firstMs),
-          'chromium zxing-wasm reads the code': ok ? 'yes' : 'NO',
-          'chromium has BarcodeDetector': 'BarcodeDetector' in globalThis ? 'yes' : 'no',
-        };
-      },
-      { w: frame.width, h: frame.height, pixels: Array.from(frame.data), text: TEXT, runs: RUNS },
-    );
+    const page = await context.newPage();
+    await page.goto('http://bench.invalid/tools/bench/pages/scanner.html');
+    await page.waitForFunction(() => 'benchScanner' in window);
+    await page.evaluate(([w, h]) => window.benchScanner.camera('/frame.bin', w, h), [frame.width, frame.height] as const);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const taskMs = async (): Promise<number> => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+    };
+    const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+    await page.evaluate(() => window.benchScanner.cameraOnly());
+    await pause(WARM_MS);
+    let t0 = await taskMs();
+    await pause(MEASURE_MS);
+    const idlePerMs = ((await taskMs()) - t0) / MEASURE_MS;
+    await page.evaluate(() => window.benchScanner.stop());
+
+    for (const worker of [true, false]) {
+      await page.evaluate(([text, w]) => window.benchScanner.start(text, { worker: w }), [TEXT, worker] as const);
+      await pause(WARM_MS);
+      await page.evaluate(() => window.benchScanner.count(true));
+      t0 = await taskMs();
+      const w0 = performance.now();
+      await pause(MEASURE_MS);
+      const tally = await page.evaluate(() => window.benchScanner.count(false));
+      const busy = (await taskMs()) - t0;
+      const wall = performance.now() - w0;
+      await page.evaluate(() => window.benchScanner.stop());
+      await pause(300);
+      const label = `chromium scanner (${tally.where})`;
+      out[`${label} frames tried per second`] = Number(((tally.tries * 1000) / wall).toFixed(1));
+      out[`${label} main-thread ms per frame`] =
+        tally.tries > 0 ? Number(((busy - idlePerMs * wall) / tally.tries).toFixed(2)) : 'no frames';
+      out[`${label} frames read`] = `${tally.reads}/${tally.tries}`;
+      if (tally.where !== 'worker') break; // no worker here: the second run would be the same
+    }
+    out['chromium camera view alone, main-thread ms per second'] = Number((idlePerMs * 1000).toFixed(1));
+    out['chromium has BarcodeDetector'] = (await page.evaluate(() => 'BarcodeDetector' in globalThis)) ? 'yes' : 'no';
   } finally {
     await browser.close();
+    rmSync(dir, { recursive: true, force: true });
   }
+  return out;
+}
+
+/** Read rates on the seeded set of synthetic car shots: one pass, and with the second pass on misses. */
+async function shotSetFigures(): Promise<Record<string, string | number>> {
+  const { prepareQrReader, readQrCode } = await import('../../src/platform/web/qrReader');
+  const wasm = readFileSync(join(pkgDir('zxing-wasm'), 'dist/reader/zxing_reader.wasm'));
+  await prepareQrReader({ bytes: new Uint8Array(wasm).buffer });
+  const shots = shotFlaws(SHOTS);
+  let first = 0;
+  let both = 0;
+  const firstMs: number[] = [];
+  const secondMs: number[] = [];
+  for (const [i, flaws] of shots.entries()) {
+    const image = cameraQrFrame(TEXT, flaws, 960, 540, i + 1) as unknown as ImageData;
+    let t = performance.now();
+    const one = (await readQrCode(image, false)) === TEXT;
+    firstMs.push(performance.now() - t);
+    first += Number(one);
+    if (one) {
+      both++;
+      continue;
+    }
+    t = performance.now();
+    both += Number((await readQrCode(image)) === TEXT);
+    secondMs.push(performance.now() - t - (firstMs.at(-1) ?? 0));
+  }
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? NaN;
+  return {
+    [`synthetic car shots (${SHOTS}, 960×540) read, one pass`]: `${first}/${SHOTS}`,
+    [`synthetic car shots read, with GlobalHistogram on misses`]: `${both}/${SHOTS}`,
+    'node first pass ms per shot (median)': Number(median(firstMs).toFixed(2)),
+    'node second pass extra ms on a missed shot (median)': Number(median(secondMs).toFixed(2)),
+  };
 }
 
 export async function benchQrDecode(): Promise<Record<string, string | number>> {
@@ -174,8 +241,9 @@ export async function benchQrDecode(): Promise<Record<string, string | number>> 
   } catch {
     /* bench-only package not installed */
   }
+  Object.assign(out, await shotSetFigures());
   try {
-    Object.assign(out, await chromiumFigures());
+    Object.assign(out, await scannerFigures());
   } catch (e) {
     out['chromium'] = `unavailable (${(e as Error).message.split('\n')[0]})`;
   }
@@ -185,6 +253,6 @@ export async function benchQrDecode(): Promise<Record<string, string | number>> 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const figures = await benchQrDecode();
   const width = Math.max(...Object.keys(figures).map((k) => k.length));
-  console.log(`QR decode, noisy 640×480 frame, median of ${RUNS}`);
+  console.log(`QR decode (library times: noisy 640×480 frame, median of ${RUNS})`);
   for (const [k, v] of Object.entries(figures)) console.log(`  ${k.padEnd(width)}  ${v}`);
 }

@@ -49,25 +49,31 @@ export function createWebPlatform(win: Window, settings: Settings): Platform {
   };
 }
 
-/** The camera view and its decoder load when the rider first scans, not at start-up. */
+/** The camera view and its decoder load when the home asks for them or the rider first scans, not at start-up. */
 function lazyScanner(doc: Document, clock: Clock): Scanner {
   let loading: Promise<Scanner> | null = null;
   let loaded: Scanner | null = null;
-  const get = (): Promise<Scanner> =>
-    (loading ??= import('./scanner').then(
-      (m) => (loaded = m.createWebScanner(doc, clock)),
-      (err: unknown) => {
-        // a failed download is tried again at the next scan
+  const get = (): Promise<Scanner> => {
+    if (!loading) {
+      loading = import('./scanner').then((m) => (loaded = m.createWebScanner(doc, clock)));
+      // a failed download (the module or what the bundler loads with it) is tried again at the next scan
+      loading.catch(() => {
         loading = null;
-        throw err;
-      },
-    ));
+      });
+    }
+    return loading;
+  };
   return {
     scan: () =>
       get().then(
         (s) => s.scan(),
-        () => ({ kind: 'failed', reason: 'error' }) as const,
+        (err: unknown) => ({ kind: 'failed', reason: 'unavailable', message: String((err as Error)?.message ?? err) }) as const,
       ),
     cancel: () => loaded?.cancel(),
+    preload: () =>
+      void get().then(
+        (s) => s.preload(),
+        () => undefined,
+      ),
   };
 }

@@ -1,11 +1,38 @@
 // QR decoding of camera frames. The browser's own BarcodeDetector when it reads
-// QR codes (Android Chrome); otherwise zxing-wasm, whose .wasm is one of our own
-// files (emitted into the build, precached), never fetched from a CDN.
+// QR codes (Android Chrome); otherwise zxing-wasm in a worker, or on the page's
+// thread where workers cannot draw. The .wasm is one of our own files (emitted
+// into the build, precached), never fetched from a CDN.
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { FromQrWorker, ToQrWorker } from './qrWorker';
 
 export interface QrDecoder {
-  /** Text of a QR code seen in the current frame, or null when there is none. */
+  /** Text of a QR code in the frame the video shows now, or null when there is none. */
   decode(frame: HTMLVideoElement): Promise<string | null>;
+  /** Forgets every earlier picture; called as a scan opens. */
+  reset(): void;
+  /** Where the decoding runs. */
+  readonly where: 'native' | 'worker' | 'main thread';
+}
+
+export interface QrDecoderOptions {
+  /** false keeps zxing-wasm on the page's thread (benches, tests) */
+  worker?: boolean;
+}
+
+// HTMLMediaElement.HAVE_CURRENT_DATA: below it the video has no picture, and
+// drawing it draws nothing
+const HAVE_CURRENT_DATA = 2;
+
+// Cameras hand over 720p or more; a QR code held up to the phone stays readable
+// at this size and the decode stays a few milliseconds.
+const MAX_SIDE = 960;
+
+function frameSize(video: HTMLVideoElement): { width: number; height: number } | null {
+  const w = video.videoWidth;
+  const h = video.videoHeight;
+  if (!w || !h || video.readyState < HAVE_CURRENT_DATA) return null;
+  const scale = Math.min(1, MAX_SIDE / Math.max(w, h));
+  return { width: Math.round(w * scale), height: Math.round(h * scale) };
 }
 
 interface DetectedCode {
@@ -27,7 +54,12 @@ async function nativeDecoder(scope: typeof globalThis): Promise<QrDecoder | null
     if (!formats.includes('qr_code')) return null;
     const detector = new Detector({ formats: ['qr_code'] });
     return {
+      where: 'native',
+      reset() {
+        // keeps no picture of its own
+      },
       async decode(frame) {
+        if (!frameSize(frame)) return null;
         const codes = await detector.detect(frame);
         return codes[0]?.rawValue ?? null;
       },
@@ -37,44 +69,135 @@ async function nativeDecoder(scope: typeof globalThis): Promise<QrDecoder | null
   }
 }
 
-// Cameras hand over 720p or more; a QR code held up to the phone stays readable
-// at this size and the decode stays a few milliseconds.
-const MAX_SIDE = 960;
-
-async function wasmDecoder(doc: Document): Promise<QrDecoder> {
-  const { prepareZXingModule, readBarcodes } = await import('zxing-wasm/reader');
-  await prepareZXingModule({
-    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? zxingWasmUrl : prefix + path) },
-    fireImmediately: true,
-  });
+async function mainThreadDecoder(doc: Document): Promise<QrDecoder> {
+  const { prepareQrReader, readQrCode } = await import('./qrReader');
+  await prepareQrReader({ url: zxingWasmUrl });
   const canvas = doc.createElement('canvas');
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   if (!ctx) throw new Error('no 2d canvas');
   return {
+    where: 'main thread',
+    reset() {
+      // the canvas is reused: the last scan's picture must not be read again
+      ctx.clearRect(0, 0, canvas.width, canvas.height);
+    },
     async decode(frame) {
-      const w = frame.videoWidth;
-      const h = frame.videoHeight;
-      if (!w || !h) return null;
-      const scale = Math.min(1, MAX_SIDE / Math.max(w, h));
-      const cw = Math.round(w * scale);
-      const ch = Math.round(h * scale);
-      if (canvas.width !== cw || canvas.height !== ch) {
-        canvas.width = cw;
-        canvas.height = ch;
+      const size = frameSize(frame);
+      if (!size) return null;
+      if (canvas.width !== size.width || canvas.height !== size.height) {
+        canvas.width = size.width;
+        canvas.height = size.height;
       }
-      ctx.drawImage(frame, 0, 0, cw, ch);
-      const results = await readBarcodes(ctx.getImageData(0, 0, cw, ch), {
-        formats: ['QRCode'],
-        tryHarder: true,
-        maxNumberOfSymbols: 1,
-      });
-      const hit = results.find((r) => r.isValid);
-      return hit ? hit.text : null;
+      ctx.drawImage(frame, 0, 0, size.width, size.height);
+      return readQrCode(ctx.getImageData(0, 0, size.width, size.height));
     },
   };
 }
 
-/** Loads the best decoder this browser has. Rejects when none can be loaded. */
-export async function loadQrDecoder(doc: Document = document): Promise<QrDecoder> {
-  return (await nativeDecoder(globalThis)) ?? (await wasmDecoder(doc));
+type Frame = VideoFrame | ImageBitmap;
+
+/**
+ * A frame to hand to the worker: a VideoFrame where the browser makes one from
+ * a video (no copy on this thread), else an ImageBitmap. Both go over at full
+ * size: scaling a bitmap on this thread costs more than the worker's draw.
+ */
+function frameGrabber(): { grab(video: HTMLVideoElement): Promise<Frame>; noVideoFrames(): void } {
+  let videoFrames = typeof VideoFrame === 'function';
+  return {
+    async grab(video) {
+      if (videoFrames) {
+        try {
+          return new VideoFrame(video);
+        } catch {
+          videoFrames = false;
+        }
+      }
+      return createImageBitmap(video);
+    },
+    noVideoFrames: () => (videoFrames = false),
+  };
+}
+
+/** Starts the decode worker; null when this browser cannot run it (the page's thread decodes instead). */
+async function workerDecoder(doc: Document): Promise<QrDecoder | null> {
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function' || typeof createImageBitmap !== 'function') return null;
+  let worker: Worker;
+  try {
+    worker = new Worker(new URL('./qrWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    return null;
+  }
+  const started = await new Promise<boolean>((resolve) => {
+    // a worker that cannot be fetched or run reports an error event
+    worker.onerror = () => resolve(false);
+    worker.onmessage = (e: MessageEvent<FromQrWorker>) => resolve(e.data.kind === 'ready');
+  });
+  if (!started) {
+    worker.terminate();
+    return null;
+  }
+
+  const waiting = new Map<number, (text: string | null) => void>();
+  let nextId = 1;
+  // a worker lost mid-game (crashed, out of memory) hands over to the page's thread
+  let fallback: Promise<QrDecoder> | null = null;
+  worker.onmessage = (e: MessageEvent<FromQrWorker>) => {
+    const m = e.data;
+    if (m.kind !== 'read') return;
+    const answer = waiting.get(m.id);
+    waiting.delete(m.id);
+    answer?.(m.text);
+  };
+  worker.onerror = () => {
+    worker.terminate();
+    fallback ??= mainThreadDecoder(doc);
+    for (const answer of waiting.values()) answer(null);
+    waiting.clear();
+  };
+  const send = (m: ToQrWorker, transfer: Transferable[] = []): void => worker.postMessage(m, transfer);
+  const frames = frameGrabber();
+
+  return {
+    where: 'worker',
+    reset() {
+      if (fallback)
+        void fallback.then(
+          (d) => d.reset(),
+          () => undefined,
+        );
+      else send({ kind: 'reset' });
+    },
+    async decode(video) {
+      if (fallback) return (await fallback).decode(video);
+      const size = frameSize(video);
+      if (!size) return null;
+      let frame = await frames.grab(video);
+      const id = nextId++;
+      const answer = new Promise<string | null>((resolve) => waiting.set(id, resolve));
+      try {
+        try {
+          send({ kind: 'frame', id, frame, ...size }, [frame]);
+        } catch (err) {
+          // a browser that makes VideoFrames but cannot hand them over
+          if (typeof VideoFrame !== 'function' || !(frame instanceof VideoFrame)) throw err;
+          frame.close();
+          frames.noVideoFrames();
+          frame = await frames.grab(video);
+          send({ kind: 'frame', id, frame, ...size }, [frame]);
+        }
+      } catch (err) {
+        waiting.delete(id);
+        frame.close();
+        throw err;
+      }
+      return answer;
+    },
+  };
+}
+
+/** Loads the best decoder this browser has. Rejects when none can be loaded (offline on a first visit). */
+export async function loadQrDecoder(doc: Document = document, options: QrDecoderOptions = {}): Promise<QrDecoder> {
+  return (
+    (await nativeDecoder(globalThis)) ?? (options.worker === false ? null : await workerDecoder(doc)) ?? (await mainThreadDecoder(doc))
+  );
 }

@@ -1,17 +1,31 @@
-// The camera QR scanner: a full-screen view of the rear camera, decoded at a
-// bounded rate until a code is read, the rider cancels or the page is hidden.
+// The camera QR scanner: a full-screen view of the rear camera whose frames are
+// decoded as they come, within a share of the CPU, until a code is read, the
+// rider cancels or the page is hidden.
 import type { Clock, ScanResult, Scanner } from '../types';
 import type { QrDecoder } from './qrDecoder';
-import './scanner.css';
+// inlined into this module: a stylesheet of its own would be one more download
+// that fails offline, and one the bundler would not fetch again on a retry
+import scannerCss from './scanner.css?inline';
 
 export interface WebScannerOptions {
   /** Loads the frame decoder; the default pulls in the decoder module only on first use. */
   loadDecoder?: () => Promise<QrDecoder>;
-  /** Pause between the end of one decode and the start of the next. */
-  decodeEveryMs?: number;
+  /**
+   * Share of the time the decoder may be busy: after a frame that took d ms it
+   * rests d × (1 / share − 1) ms. Defaults to 0.8 off the page's thread (worker,
+   * the browser's own detector) and 0.5 on it, which keeps the page answering.
+   */
+  cpuShare?: number;
 }
 
+// HTMLMediaElement.HAVE_CURRENT_DATA: the video has a picture to draw
+const HAVE_CURRENT_DATA = 2;
+/** Without frame callbacks, how often the video is looked at once it shows frames. */
+const POLL_MS = 1000 / 30;
+
 type Failure = Extract<ScanResult, { kind: 'failed' }>['reason'];
+
+const errorText = (err: unknown): string => String((err as Error)?.message ?? err);
 
 /** Maps a getUserMedia refusal to what the game tells the rider. */
 export function cameraFailureReason(err: unknown): Failure {
@@ -34,7 +48,45 @@ interface Session {
   closed: boolean;
   stream: MediaStream | null;
   timer: number | null;
+  stopFrames: (() => void) | null;
   resolve: (r: ScanResult) => void;
+}
+
+/**
+ * Calls `onFrame` for each new frame of the stream the video was just given,
+ * until stopped. A video may report its size before its first frame; nothing
+ * is called before a frame of this stream is there.
+ */
+function watchFrames(video: HTMLVideoElement, clock: Clock, onFrame: () => void): () => void {
+  if (typeof video.requestVideoFrameCallback === 'function') {
+    let live = true;
+    let id = 0;
+    const next = (): void => {
+      id = video.requestVideoFrameCallback(() => {
+        if (!live) return;
+        next();
+        onFrame();
+      });
+    };
+    next();
+    return () => {
+      live = false;
+      video.cancelVideoFrameCallback(id);
+    };
+  }
+  // no frame callbacks: wait for the stream's first frame, then look at the video at camera rate
+  let shown = false;
+  const onData = (): void => {
+    shown = true;
+  };
+  video.addEventListener('loadeddata', onData);
+  const timer = clock.setInterval(() => {
+    if (shown && video.readyState >= HAVE_CURRENT_DATA) onFrame();
+  }, POLL_MS);
+  return () => {
+    clock.clearInterval(timer);
+    video.removeEventListener('loadeddata', onData);
+  };
 }
 
 interface Overlay {
@@ -43,6 +95,10 @@ interface Overlay {
 }
 
 function buildOverlay(doc: Document, onCancel: () => void): Overlay {
+  const style = doc.createElement('style');
+  style.textContent = scannerCss;
+  doc.head.append(style);
+
   const root = doc.createElement('div');
   root.id = 'qr_scanner';
   root.setAttribute('role', 'dialog');
@@ -73,7 +129,6 @@ function buildOverlay(doc: Document, onCancel: () => void): Overlay {
 
 export function createWebScanner(doc: Document, clock: Clock, options: WebScannerOptions = {}): Scanner {
   const loadDecoder = options.loadDecoder ?? (() => import('./qrDecoder').then((m) => m.loadQrDecoder(doc)));
-  const every = options.decodeEveryMs ?? 120;
   let overlay: Overlay | null = null;
   let session: Session | null = null;
   let pending: Promise<ScanResult> | null = null;
@@ -101,6 +156,7 @@ export function createWebScanner(doc: Document, clock: Clock, options: WebScanne
     session = null;
     pending = null;
     if (s.timer !== null) clock.clearTimeout(s.timer);
+    s.stopFrames?.();
     s.stream?.getTracks().forEach((t) => t.stop());
     doc.removeEventListener('visibilitychange', onVisibility);
     if (overlay) {
@@ -111,23 +167,48 @@ export function createWebScanner(doc: Document, clock: Clock, options: WebScanne
     s.resolve(result);
   }
 
+  /** Takes the frames as they come, one decode at a time, resting in proportion to each decode's cost. */
   function decodeLoop(s: Session, qr: QrDecoder, video: HTMLVideoElement): void {
-    const tick = (): void => {
-      s.timer = null;
-      if (s.closed) return;
-      qr.decode(video).then(
-        (text) => {
+    const share = options.cpuShare ?? (qr.where === 'main thread' ? 0.5 : 0.8);
+    let fresh = false;
+    let busy = false;
+    let restUntil = 0;
+    const pump = (): void => {
+      if (s.closed || busy || !fresh || s.timer !== null) return;
+      const rest = restUntil - clock.now();
+      if (rest > 0) {
+        s.timer = clock.setTimeout(() => {
+          s.timer = null;
+          pump();
+        }, rest);
+        return;
+      }
+      if (video.readyState < HAVE_CURRENT_DATA) return;
+      fresh = false;
+      busy = true;
+      const started = clock.now();
+      void qr
+        .decode(video)
+        // a frame the decoder could not take: the next one may do
+        .catch(() => null)
+        .then((text) => {
+          busy = false;
           if (s.closed) return;
-          if (text !== null) finish({ kind: 'text', text });
-          else s.timer = clock.setTimeout(tick, every);
-        },
-        () => {
-          // a frame the decoder could not take (video not ready yet): try the next one
-          if (!s.closed) s.timer = clock.setTimeout(tick, every);
-        },
-      );
+          if (text !== null) {
+            finish({ kind: 'text', text });
+            return;
+          }
+          const now = clock.now();
+          restUntil = now + (now - started) * (1 / share - 1);
+          pump();
+        });
     };
-    s.timer = clock.setTimeout(tick, 0);
+    // the decoder may still hold the last scan's picture
+    qr.reset();
+    s.stopFrames = watchFrames(video, clock, () => {
+      fresh = true;
+      pump();
+    });
   }
 
   async function open(s: Session): Promise<void> {
@@ -137,7 +218,10 @@ export function createWebScanner(doc: Document, clock: Clock, options: WebScanne
       return;
     }
     const qr = getDecoder();
-    qr.catch(() => undefined); // handled below, once the camera is open
+    // nothing to scan with: say so at once, even while the camera prompt is up
+    qr.catch((err: unknown) => {
+      if (!s.closed) finish({ kind: 'failed', reason: 'unavailable', message: errorText(err) });
+    });
     let stream: MediaStream;
     try {
       stream = await media.getUserMedia({
@@ -145,7 +229,7 @@ export function createWebScanner(doc: Document, clock: Clock, options: WebScanne
         video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
       });
     } catch (err) {
-      finish({ kind: 'failed', reason: cameraFailureReason(err), message: String((err as Error)?.message ?? err) });
+      finish({ kind: 'failed', reason: cameraFailureReason(err), message: errorText(err) });
       return;
     }
     if (s.closed) {
@@ -159,17 +243,11 @@ export function createWebScanner(doc: Document, clock: Clock, options: WebScanne
       video.srcObject = stream;
       video.play?.()?.catch(() => undefined);
     } catch (err) {
-      finish({ kind: 'failed', reason: 'error', message: String((err as Error)?.message ?? err) });
+      finish({ kind: 'failed', reason: 'error', message: errorText(err) });
       return;
     }
-    let ready: QrDecoder;
-    try {
-      ready = await qr;
-    } catch (err) {
-      finish({ kind: 'failed', reason: 'error', message: String((err as Error)?.message ?? err) });
-      return;
-    }
-    if (!s.closed) decodeLoop(s, ready, video);
+    const ready = await qr.catch(() => null);
+    if (ready && !s.closed) decodeLoop(s, ready, video);
   }
 
   function scan(): Promise<ScanResult> {
@@ -177,7 +255,7 @@ export function createWebScanner(doc: Document, clock: Clock, options: WebScanne
     overlay ??= buildOverlay(doc, () => finish({ kind: 'cancelled' }));
     let resolve!: (r: ScanResult) => void;
     const answer = new Promise<ScanResult>((r) => (resolve = r));
-    const s: Session = { closed: false, stream: null, timer: null, resolve };
+    const s: Session = { closed: false, stream: null, timer: null, stopFrames: null, resolve };
     // set before opening: open() may finish at once (no camera at all)
     session = s;
     pending = answer;
@@ -190,5 +268,6 @@ export function createWebScanner(doc: Document, clock: Clock, options: WebScanne
   return {
     scan,
     cancel: () => finish({ kind: 'cancelled' }),
+    preload: () => void getDecoder().catch(() => undefined),
   };
 }
