@@ -5,6 +5,7 @@ import type { Action } from '../ui/actions';
 import { speechTable } from '../../assets/text/speech';
 import { KEYS } from '../core/rules/storeSchema';
 import type { BubblePiece } from './rules/scoring';
+import { WAITING_FOR_POSITION_TEXT } from './rules/liveTrack';
 import { dismissConfirm, hideHome, holdBack, openConfirm, releaseBack, restoreHome, showBackPlate, MOVE } from '../core/frame';
 import { stopMusic, playCountryMusic, switchMusic } from '../core/sound';
 import { setFace } from '../core/figure';
@@ -84,7 +85,8 @@ export function rideLine(app: App): string {
 /** A new face and a new ride line. */
 export function rideChatter(app: App): void {
   setFace(app, 'main_member', app.selected, Math.min(4, Math.floor(app.platform.random() * 5)));
-  setRideBubble(app, { kind: 'line', text: rideLine(app) });
+  // while no position comes (a tunnel), the bubble says so instead of chatting
+  setRideBubble(app, { kind: 'line', text: app.ride.live?.waiting ? WAITING_FOR_POSITION_TEXT : rideLine(app) });
 }
 
 function startFaceTimer(app: App): void {

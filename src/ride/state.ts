@@ -3,6 +3,7 @@ import type { Action } from '../ui/actions';
 import type { RideKind } from './rules/qrPayload';
 import type { RideBubble } from './rideScreen';
 import { emptyTrack, type RideTrack } from './rules/track';
+import type { LiveTrack } from './rules/liveTrack';
 
 /** Run state of the ride in progress and the ride screens. */
 export interface RideState {
@@ -16,8 +17,10 @@ export interface RideState {
   watchId: number | null;
   /** the fixes kept during the ride */
   track: RideTrack;
-  /** a position error waiting to see whether the watch recovers */
-  errorTimer: number | null;
+  /** the live side of the running ride: which fixes count, when a lost signal ends it */
+  live: LiveTrack | null;
+  /** the next check of the live track on the clock */
+  liveTimer: number | null;
   /** the ride face timer (3500 ms), null while stopped */
   chatterTimer: number | null;
   /** a scanner view is open; a second scan is refused until it answers */
@@ -45,7 +48,8 @@ export function createRideState(): RideState {
     lastBonus: 0,
     watchId: null,
     track: emptyTrack(),
-    errorTimer: null,
+    live: null,
+    liveTimer: null,
     chatterTimer: null,
     scanning: false,
     rideSeq: 0,

@@ -7,9 +7,10 @@ import { KEYS, writeNumber } from '../core/rules/storeSchema';
 import { showAlert, delay } from '../core/frame';
 import { balanceWrite, readBalance } from '../core/balance';
 import { saveAll } from '../core/progress';
-import { addFix, clearTrack } from './rules/track';
+import { clearTrack } from './rules/track';
+import { LiveTrack, type LiveStep } from './rules/liveTrack';
 import { NO_FIX_TEXT, scoreRide } from './rules/scoring';
-import { endRideAway, endRideOnScreen, setRideBubble } from './rideScreen';
+import { endRideAway, endRideOnScreen, rideChatter, setRideBubble } from './rideScreen';
 
 /** Fixes every 5 s with high accuracy; no time-out and no maximum age. */
 export const FIX_OPTIONS: PositionOptions = { frequency: 5000, enableHighAccuracy: true };
@@ -25,42 +26,54 @@ export function positionErrorText(code: number): string {
   return POSITION_ERROR_TEXTS[code] ?? POSITION_ERROR_TEXTS[0] ?? '';
 }
 
-/**
- * A lost signal (tunnels, deep streets) is reported as an error and then the
- * watch goes on; a refusal is final. So a refusal ends the ride at once, any
- * other error only when no fix follows within this time.
- */
-export const POSITION_ERROR_GRACE_MS = 15000;
-export const PERMISSION_DENIED = 1;
-
 /** The fix handler of every ride watch: only the ride's current watch adds to the track. */
 function onFix(app: App, id: () => number | null, fix: PositionFix): void {
-  if (app.ride.watchId === null || app.ride.watchId !== id()) return;
-  clearErrorTimer(app);
-  addFix(app.ride.track, fix);
+  const live = app.ride.live;
+  if (!live || app.ride.watchId === null || app.ride.watchId !== id()) return;
+  follow(app, live.fix(fix, app.platform.clock.now()));
 }
 
 function onError(app: App, err: PositionError): void {
-  if (err.code === PERMISSION_DENIED) {
-    onPositionError(app, err);
-    return;
-  }
-  if (app.ride.errorTimer !== null) return;
-  app.ride.errorTimer = app.platform.clock.setTimeout(() => {
-    app.ride.errorTimer = null;
-    if (app.ride.watchId !== null) onPositionError(app, err);
-  }, POSITION_ERROR_GRACE_MS);
+  const live = app.ride.live;
+  if (live) follow(app, live.error(err.code, app.platform.clock.now()));
 }
 
-function clearErrorTimer(app: App): void {
-  if (app.ride.errorTimer !== null) app.platform.clock.clearTimeout(app.ride.errorTimer);
-  app.ride.errorTimer = null;
+/**
+ * What the live track decided: the ride ends (a refused permission at once, a lost
+ * signal after a long silence), or the bubble starts or stops saying the game is
+ * waiting for a position. The next due check is put on the clock.
+ */
+function follow(app: App, step: LiveStep): void {
+  clearLiveTimer(app);
+  if (step.endCode !== null) {
+    onPositionError(app, { code: step.endCode, message: '' });
+    return;
+  }
+  if (step.waitingChanged && app.ride.onRideScreen) rideChatter(app);
+  const live = app.ride.live;
+  const next = live?.nextChangeAt() ?? null;
+  if (!live || next === null) return;
+  const clock = app.platform.clock;
+  app.ride.liveTimer = clock.setTimeout(
+    () => {
+      app.ride.liveTimer = null;
+      follow(app, live.check(clock.now()));
+    },
+    Math.max(0, next - clock.now()),
+  );
+}
+
+function clearLiveTimer(app: App): void {
+  if (app.ride.liveTimer !== null) app.platform.clock.clearTimeout(app.ride.liveTimer);
+  app.ride.liveTimer = null;
 }
 
 /** Starts the ride's position watch (replacing any other) and records its id. */
 export function startRideWatch(app: App): void {
   stopWatch(app);
+  app.ride.live = new LiveTrack(app.ride.track, app.platform.clock.now());
   startWatch(app, true);
+  follow(app, app.ride.live.check(app.platform.clock.now()));
   // a locked phone stops delivering fixes: the screen stays on while the ride's watch runs
   app.platform.wakeLock.acquire();
 }
@@ -89,7 +102,6 @@ export function renewWatch(app: App): void {
 }
 
 function clearWatch(app: App): boolean {
-  clearErrorTimer(app);
   const id = app.ride.watchId;
   app.ride.watchId = null;
   if (id !== null) app.platform.position.clearWatch(id);
@@ -98,6 +110,8 @@ function clearWatch(app: App): boolean {
 
 /** Stops the ride's watch, and with it the wake lock it holds; no watch stays recorded. */
 export function stopWatch(app: App): void {
+  clearLiveTimer(app);
+  app.ride.live = null;
   if (clearWatch(app)) app.platform.wakeLock.release();
 }
 

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeFlowApp, pushStart, returningSeed, type Flow, type FlowOptions } from './helpers';
 import { renewWatch } from '../../src/ride/tracking';
+import { LOST_SIGNAL_LIMIT_MS, WAITING_FOR_POSITION_TEXT } from '../../src/ride/rules/liveTrack';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -394,10 +395,12 @@ describe('position errors', () => {
     f.platform.position.fail(code);
     f.platform.position.fail(code);
     if (code !== 1) {
-      // a lost signal gets its chance to come back first
-      await f.advance(14_000);
+      // a lost signal (a tunnel) gets ten minutes to come back; the bubble says the game waits
+      await f.advance(LOST_SIGNAL_LIMIT_MS - 2000);
       expect(f.platform.alert.texts()).toEqual([]);
       expect(f.store().start).toBe('true');
+      expect(shownText('time_km')).toBe(WAITING_FOR_POSITION_TEXT);
+      await f.advance(2000);
     }
     await f.advance(1400);
     expect(f.platform.alert.texts()).toEqual([text]);
@@ -411,6 +414,36 @@ describe('position errors', () => {
     expect(musicIds(f)).toEqual(['westbgm']);
     expect(f.app.actions.count(document.getElementById('btn_back')!)).toBe(0);
     expect(f.app.home.rotation).not.toBeNull();
+  });
+
+  it('a tunnel of five minutes with an error every 10 s: the bubble waits, then the same ride goes on and is paid whole', async () => {
+    const f = await home();
+    await scanFromHome(f, qr('乗車'));
+    await settleBoarding(f);
+    const start = Date.now();
+    const fixAt = (s: number, km: number) =>
+      f.platform.position.push({ latitude: 35.68 + km / 111.2, longitude: 139.76, accuracy: 10, timestamp: start + s * 1000 });
+    // 2 km before the tunnel, 5 minutes of errors, 2 km after it
+    for (let s = 0; s <= 240; s += 5) {
+      fixAt(s, (s / 240) * 2);
+      await f.advance(5000);
+    }
+    for (let k = 0; k < 30; k++) {
+      f.platform.position.fail(2);
+      await f.advance(10_000);
+      if (k === 8) expect(shownText('time_km')).toBe(WAITING_FOR_POSITION_TEXT);
+    }
+    expect(f.store().start).toBe('true');
+    for (let s = 540; s <= 780; s += 5) {
+      fixAt(s, 2.5 + ((s - 540) / 240) * 2);
+      await f.advance(5000);
+    }
+    expect(shownText('time_km')).not.toBe(WAITING_FOR_POSITION_TEXT);
+    await scanFromRide(f, qr('下車'));
+    await f.advance(1000);
+    expect(f.platform.alert.texts()).toEqual([]);
+    // 13 minutes and 4.5 km (the tunnel's straight 0.5 km included): 410 + 80 × (9 + 19)
+    expect(shownText('time_km')).toBe('13 分間 4.50km 移動したよ\n2650ポイント ゲット！');
   });
 
   it('a lost signal that comes back with a fix leaves the ride running', async () => {
@@ -490,7 +523,7 @@ describe('position errors', () => {
     pushRide(f, new Date(2026, 11, 23, 12, 10, 0));
     const countryStarts = f.platform.audio.voices.filter((v) => v.id === 'westbgm').length;
     f.platform.position.fail(3);
-    await f.advance(15_400);
+    await f.advance(LOST_SIGNAL_LIMIT_MS + 400);
     expect(f.platform.alert.texts()).toEqual(['タイムアウトしました…']);
     expect(f.store().start).toBeUndefined();
     expect(balance(f)).toBe(3000 + 1930);
