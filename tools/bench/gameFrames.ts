@@ -139,10 +139,10 @@ async function rideFrames(browser: Browser, url: string, slowdown: number): Prom
 }
 
 export async function benchGameFrames(): Promise<Record<string, string | number>> {
-  const { url, server } = await serveDist();
+  const { url, server } = await serveDist('e2e');
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   const out: Record<string, string | number> = {
-    method: `production build, ${PHONE_SCREEN.viewport.width}×${PHONE_SCREEN.viewport.height} at ${PHONE_SCREEN.deviceScaleFactor}x, rAF intervals over ${MEASURE_MS / 1000} s; home from the PUSH START tap, ride ${RIDE_SETTLE_MS / 1000} s after its particles start`,
+    method: `production build (e2e flavour), ${PHONE_SCREEN.viewport.width}×${PHONE_SCREEN.viewport.height} at ${PHONE_SCREEN.deviceScaleFactor}x, rAF intervals over ${MEASURE_MS / 1000} s; home from the PUSH START tap, ride ${RIDE_SETTLE_MS / 1000} s after its particles start`,
   };
   try {
     for (const slowdown of [1, 4]) {
