@@ -1,4 +1,4 @@
-import { rmSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -60,6 +60,24 @@ function dropTextSources(): Plugin {
   };
 }
 
+/**
+ * The splash logo travels inside index.html as a data address: before the ready event
+ * nothing but the page, its style sheet and its script is downloaded.
+ */
+function inlineSplashLogo(): Plugin {
+  const logo = './img/logo.png';
+  return {
+    name: 'zeda-inline-splash-logo',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const data = readFileSync(path.join(here, 'assets', logo)).toString('base64');
+      const tag = `<img src="${logo}"`;
+      if (!html.includes(tag)) throw new Error(`index.html has no splash logo ${tag}`);
+      return html.replace(tag, `<img src="data:image/png;base64,${data}"`);
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, here, 'VITE_');
   if (command === 'build' && mode === 'production') {
@@ -76,7 +94,7 @@ export default defineConfig(({ command, mode }) => {
       command === 'serve'
         ? // `npm run start:phone` adds a self-signed certificate for a phone on the local network
           [operatorStandIn(), ...(process.env.ZEDA_HTTPS === '1' ? [basicSsl()] : [])]
-        : [dropTextSources(), pwa(env)],
+        : [dropTextSources(), inlineSplashLogo(), pwa(env)],
     build: {
       target: 'es2022',
       outDir: mode === 'e2e' ? E2E_OUT_DIR : 'dist',

@@ -50,21 +50,19 @@ export function createSoundState(): SoundState {
  * Loads the fifteen sounds. One sound that cannot be fetched or decoded stays silent;
  * the others still become ready. Sound is ready once loaded and unlocked by a tap.
  */
-export function setupSound(app: App): void {
+export function setupSound(app: App): Promise<void> {
   const audio = app.platform.audio;
-  let settled = 0;
-  SOUND_IDS.forEach((id) => {
-    void audio
+  const loads = SOUND_IDS.map((id) =>
+    audio
       .load(id, soundPath(id))
       .catch(() => false)
       .then((ok) => {
         if (!ok) app.sound.failed.add(id);
-        settled++;
-        if (settled === SOUND_IDS.length) {
-          app.sound.loaded = true;
-          audio.onUnlock(() => becomeReady(app));
-        }
-      });
+      }),
+  );
+  return Promise.all(loads).then(() => {
+    app.sound.loaded = true;
+    audio.onUnlock(() => becomeReady(app));
   });
 }
 

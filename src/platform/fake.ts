@@ -3,6 +3,8 @@
 import type {
   AlertOptions,
   AudioBackend,
+  FetchPriority,
+  PictureService,
   Cleanup,
   Clock,
   HttpResponse,
@@ -122,6 +124,18 @@ export class MemorySecureStore implements SecureStore {
  * `grant` or `deny`), one request at a time; a hidden page loses the lock and asks
  * again when visible if still wanted; the browser may take it back (`drop`).
  */
+/** Pictures load at once; the test sees which were asked for, in order, with their priority. */
+export class FakePictures implements PictureService {
+  readonly loaded: { url: string; priority: FetchPriority }[] = [];
+  load(url: string, priority: FetchPriority): Promise<void> {
+    this.loaded.push({ url, priority });
+    return Promise.resolve();
+  }
+  afterPaint(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
 export class FakeWakeLock implements WakeLockService {
   /** when true, requests wait for `grant()` or `deny()` */
   holdRequests = false;
@@ -343,6 +357,7 @@ export interface FakePlatform extends Platform {
   routes: MapRoute[];
   beacons: { url: string; body: string }[];
   wakeLock: FakeWakeLock;
+  pictures: FakePictures;
   /** a screen lock is held now */
   readonly wakeLockHeld: boolean;
   twitterAnswer: () => Promise<TwitterCredentials>;
@@ -423,6 +438,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       baseURI: 'http://127.0.0.1/',
     },
     wakeLock,
+    pictures: new FakePictures(),
     fontLoader: { load: () => {} },
     localTime: (ms) => {
       const d = new Date(ms);

@@ -168,6 +168,16 @@ export interface DeviceInfo {
  * release changes nothing. The screen may still lock while the browser is asked, while
  * the page is hidden or when the browser refuses.
  */
+export type FetchPriority = 'high' | 'low';
+
+/** The browser's picture loading, as far as the game steers it. */
+export interface PictureService {
+  /** Fetches a picture into the browser's cache at a priority; resolves when it is in or failed. */
+  load(url: string, priority: FetchPriority): Promise<void>;
+  /** Resolves after the page has painted a frame from now on. */
+  afterPaint(): Promise<void>;
+}
+
 export interface WakeLockService {
   /** Wants the screen on until `release`; asked again each time the page comes back. */
   acquire(): void;
@@ -193,6 +203,7 @@ export interface Platform {
   device: DeviceInfo;
   wakeLock: WakeLockService;
   fontLoader: { load(kitId: string): void };
+  pictures: PictureService;
   /** Local date parts of the wall clock at `ms` (the player's time zone). */
   localTime(ms: number): { year: number; month: number; day: number; hour: number; minute: number };
 }

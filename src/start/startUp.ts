@@ -3,6 +3,7 @@ import type { App } from '../core/state';
 import { showAlert, delay, installBackGesture } from '../core/frame';
 import { playMusic, playButtonSound, setupSound } from '../core/sound';
 import { fitScreen } from '../core/screenFit';
+import { loadTitleArt, warmPictures } from '../core/pictures';
 import { anyCountryComplete, recoverInterruptedCompletion } from '../core/progress';
 import { fadeOut, hide, show } from '../ui/dom';
 import { bindTitle } from './title';
@@ -15,7 +16,11 @@ export const NO_GPS_TEXT = 'GPS機能が使えませんでした。';
 export function runStartUp(app: App, win: Window): boolean {
   // an ending cut off by a closed app still counts, before anything reads the flags
   recoverInterruptedCompletion(app);
-  setupSound(app);
+  // the title art first and alone on the link, then the sounds, then every other picture
+  void loadTitleArt(app)
+    .then(() => app.platform.pictures.afterPaint())
+    .then(() => setupSound(app))
+    .then(() => warmPictures(app));
   app.sound.titleMusic = playMusic(app, 'op');
   app.tweens.set(app.el('bg_overlay'), { opacity: anyCountryComplete(app) ? 0.5 : 0.8 });
 

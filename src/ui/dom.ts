@@ -7,6 +7,31 @@ export function hide(el: HTMLElement): void {
 }
 export function show(el: HTMLElement): void {
   el.classList.remove('is-hidden');
+  revealPictures(el);
+}
+
+/**
+ * The page's pictures wait with their path in data-src, so the start-up downloads
+ * none of them: each loads when a layer holding it is shown (an earlier warm-up
+ * has usually put it in the cache by then).
+ */
+export function revealPictures(root: HTMLElement): void {
+  const waiting: HTMLElement[] = root.hasAttribute('data-src') ? [root] : [];
+  waiting.push(...root.querySelectorAll<HTMLElement>('img[data-src]'));
+  for (const img of waiting) {
+    if (!shownUpTo(img, root)) continue;
+    const src = img.getAttribute('data-src');
+    img.removeAttribute('data-src');
+    // a picture the code has set meanwhile stays
+    if (src && !img.hasAttribute('src')) img.setAttribute('src', src);
+  }
+}
+
+function shownUpTo(el: HTMLElement, root: HTMLElement): boolean {
+  for (let n: HTMLElement | null = el; n && n !== root; n = n.parentElement) {
+    if (n.classList.contains('is-hidden')) return false;
+  }
+  return true;
 }
 export function isShown(el: HTMLElement): boolean {
   for (let n: HTMLElement | null = el; n; n = n.parentElement) {

@@ -11,6 +11,7 @@ import { createWebDevice, createWebWakeLock } from './device';
 import { createWebAnalyticsTransport } from './analytics';
 import { createWebMaps } from './maps';
 import { createWebTwitter } from './twitter';
+import { createWebPictures } from './pictures';
 
 export function createWebPlatform(win: Window, settings: Settings): Platform {
   const doc = win.document;
@@ -37,6 +38,7 @@ export function createWebPlatform(win: Window, settings: Settings): Platform {
     backgroundFetch: { configure: () => {} },
     device: createWebDevice(win),
     wakeLock: createWebWakeLock(win),
+    pictures: createWebPictures(win),
     fontLoader: {
       load: () => {
         // the local font stack needs no loader; a kit id only adds a web font
