@@ -19,6 +19,7 @@ import { placeCountryButton, showCompanion, showHome, speakHomeLine, startSpeech
 import { createRideState } from './ride/state';
 import { confirmAlighting, onRideButton } from './ride/lifecycle';
 import { setupBackgroundFetch } from './ride/backgroundFetch';
+import { logRescue } from './ride/history';
 import { createShopState } from './companions/state';
 import { createEffectsState } from './companions/effectsState';
 import { openShop } from './companions/shopMenu';
@@ -56,6 +57,7 @@ function navigationOf(app: App): Navigation {
     openSettings: () => openSettings(app),
     rideButton: () => onRideButton(app),
     alightButton: () => confirmAlighting(app),
+    logRescue: (points) => logRescue(app, points),
     openCountryChoice: () => openCountryChoice(app),
     showHome: (n) => showHome(app, n),
     showCompanion: (n, stage, face) => showCompanion(app, n, stage, face),

@@ -10,6 +10,8 @@ export interface Navigation {
   rideButton(): void;
   /** the ride screen's end button: the alighting */
   alightButton(): void;
+  /** the rescue of a cut-off ride goes into the ride log, after its credit */
+  logRescue(points: number): void;
   /** "国を変える": the choice of country (its music is already stopped) */
   openCountryChoice(): void;
 

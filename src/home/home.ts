@@ -63,7 +63,10 @@ export function showHome(app: App, n: number): void {
   if (!app.home.rescueChecked && app.store.has(KEYS.rideRunning)) {
     app.home.rescueChecked = true;
     // the flag goes first and the rescue with it in one step: a kill never pays it twice
-    if (saveAll(app, [[KEYS.rideRunning, null], balanceWrite(readBalance(app) + RESCUE_POINTS)])) openMessage(app, RESCUE_TEXTS);
+    if (saveAll(app, [[KEYS.rideRunning, null], balanceWrite(readBalance(app) + RESCUE_POINTS)])) {
+      app.nav.logRescue(RESCUE_POINTS);
+      openMessage(app, RESCUE_TEXTS);
+    }
     return;
   }
   app.home.rescueChecked = true;

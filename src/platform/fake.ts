@@ -21,6 +21,7 @@ import type {
   WakeLockService,
 } from './types';
 import { SEALED_PREFIX, sealedLength } from './web/secureStore';
+import { drawOfflineRoute } from './web/maps';
 
 export function createGlobalClock(): Clock {
   return {
@@ -355,6 +356,10 @@ export interface FakePlatform extends Platform {
   http: FakeHttp & Platform['http'];
   opened: string[];
   routes: MapRoute[];
+  /** routes drawn small (the real offline drawing goes into the element) */
+  thumbnails: MapRoute[];
+  /** files offered to the rider */
+  downloads: { name: string; mime: string; text: string }[];
   beacons: { url: string; body: string }[];
   wakeLock: FakeWakeLock;
   pictures: FakePictures;
@@ -403,6 +408,15 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         p.routes.push(route);
         return Promise.resolve(() => {});
       },
+      drawThumbnail: (container: HTMLElement, route: MapRoute): Cleanup => {
+        p.thumbnails.push(route);
+        return drawOfflineRoute(container.ownerDocument, container, route.points, 'thumbnail');
+      },
+    },
+    files: {
+      download: (name, mime, text) => {
+        p.downloads.push({ name, mime, text });
+      },
     },
     twitter: {
       login: () => p.twitterAnswer(),
@@ -446,6 +460,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     opened: [],
     routes: [],
+    thumbnails: [],
+    downloads: [],
     beacons: [],
     get wakeLockHeld() {
       return wakeLock.isHeld();

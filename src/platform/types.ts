@@ -127,6 +127,14 @@ export interface MapRoute {
 export interface MapService {
   /** Draws the route into the element; returns a cleanup. */
   showRoute(container: HTMLElement, route: MapRoute): Promise<Cleanup>;
+  /** A small drawing of the route, offline always (a list of rides); returns what removes it. */
+  drawThumbnail(container: HTMLElement, route: MapRoute): Cleanup;
+}
+
+/** Files handed to the rider. */
+export interface FileSaver {
+  /** Offers the text as a file download under that name. */
+  download(name: string, mime: string, text: string): void;
 }
 
 export interface TwitterCredentials {
@@ -197,6 +205,7 @@ export interface Platform {
   http: HttpClient;
   audio: AudioBackend;
   maps: MapService;
+  files: FileSaver;
   twitter: TwitterService;
   analytics: AnalyticsTransport;
   backgroundFetch: { configure(onFetch: () => void, onError: (e: unknown) => void): void };

@@ -169,6 +169,8 @@ function board(app: App, code: BoardingCode, kind: RideKind): void {
   clearTrack(app.ride.track);
   startRideWatch(app);
   const now = app.platform.localTime(app.platform.clock.now());
+  // the bonus of this boarding, if any, is the one its ride is logged with
+  app.ride.lastBonus = 0;
   if (code === '乗車' && isBonusDue(app.store.get(KEYS.bonusStamp), now)) {
     giveBoardingBonus(app, makeBonusStamp(now));
   } else {

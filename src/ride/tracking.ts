@@ -11,6 +11,7 @@ import { clearTrack } from './rules/track';
 import { LiveTrack, type LiveStep } from './rules/liveTrack';
 import { NO_FIX_TEXT, scoreRide } from './rules/scoring';
 import { endRideAway, endRideOnScreen, rideChatter, setRideBubble } from './rideScreen';
+import { logCreditedRide } from './history';
 
 /** Fixes every 5 s with high accuracy; no time-out and no maximum age. */
 export const FIX_OPTIONS: PositionOptions = { frequency: 5000, enableHighAccuracy: true };
@@ -117,9 +118,9 @@ export function stopWatch(app: App): void {
 
 /**
  * Scores the track and stores the credit and the web minutes together with `writes`
- * in one step, so a reload never finds them half done; then draws the route, writes
- * the result bubble and empties the track. Nothing is shown when the step could not
- * be stored (false).
+ * in one step, so a reload never finds them half done; then logs the ride, draws the
+ * route, writes the result bubble and empties the track. Nothing is shown when the
+ * step could not be stored (false).
  */
 export function creditRide(app: App, writes: readonly StoreWrite[]): boolean {
   const track = app.ride.track;
@@ -130,6 +131,7 @@ export function creditRide(app: App, writes: readonly StoreWrite[]): boolean {
   });
   if (score.kind === 'empty') {
     if (!saveAll(app, writes)) return false;
+    logCreditedRide(app, { minutes: 0, km: 0, points: 0 });
     showAlert(app, NO_FIX_TEXT);
     clearTrack(track);
     return true;
@@ -138,6 +140,8 @@ export function creditRide(app: App, writes: readonly StoreWrite[]): boolean {
   if (score.webMinutesAfter !== null) all.push([KEYS.webMinutes, writeNumber(score.webMinutesAfter)]);
   all.push(balanceWrite(readBalance(app) + score.points));
   if (!saveAll(app, all)) return false;
+  // the log is a write of its own, after the credit
+  logCreditedRide(app, score);
   showRouteMap(app, score.route);
   setRideBubble(app, { kind: 'result', lines: score.bubble });
   clearTrack(track);

@@ -6,14 +6,15 @@ import { hide, isShown, show } from '../ui/dom';
 import { optionsPage } from './options';
 import { guidePage } from './beginnerGuide';
 import { infoPage } from './infoPages';
+import { historyPage } from './historyPage';
 
 export const MENU_TITLE = '設定';
-export const MENU_BUTTONS = ['set_btn01', 'set_btn02', 'set_btn03', 'set_btn04', 'set_btn05', 'set_btn06'] as const;
+export const MENU_BUTTONS = ['set_btn01', 'set_btn02', 'set_btn03', 'set_btn04', 'set_btn05', 'set_btn06', 'set_btn_history'] as const;
 const STAGGER_IN = 50;
 const STAGGER_BACK = 30;
 
 /** The menu's pages, in the order of its buttons. */
-const PAGES: readonly SettingsPage[] = [optionsPage, guidePage, infoPage(1), infoPage(2), infoPage(3), infoPage(4)];
+const PAGES: readonly SettingsPage[] = [optionsPage, guidePage, infoPage(1), infoPage(2), infoPage(3), infoPage(4), historyPage];
 
 /** Opens the settings menu. */
 export function openSettings(app: App): void {

@@ -1,6 +1,8 @@
 import type { App } from '../core/state';
+import type { Cleanup } from '../platform/types';
+import type { Action } from '../ui/actions';
 
-export type SetupView = 'menu' | 'options' | 'guide' | 'info';
+export type SetupView = 'menu' | 'options' | 'guide' | 'info' | 'history';
 
 /** A page opened from the settings menu; the menu moves in and out around it. */
 export interface SettingsPage {
@@ -21,11 +23,21 @@ export interface GuideCarousel {
   destroy(): void;
 }
 
+/** One ride of the history opened large. */
+export interface HistoryDetail {
+  /** takes the ride's map down */
+  removeMap: Cleanup;
+  /** the back button's action on the list, given back when the detail closes */
+  listBack: Action | null;
+  /** the ride's line, where the keyboard focus returns */
+  from: HTMLElement;
+}
+
 /** Run state of the settings menu and information pages. */
 export interface SetupState {
   /** the view on screen, null outside the settings */
   view: SetupView | null;
-  /** unbind the six menu buttons, while bound */
+  /** unbind the menu buttons, while bound */
   menuUnbinds: (() => void)[];
   /** the beginner guide's carousel while the guide is open */
   carousel: GuideCarousel | null;
@@ -35,6 +47,8 @@ export interface SetupState {
   optionsBound: boolean;
   /** bumped by every slide of the menu buttons, so a late staggered start does nothing */
   menuTurn: number;
+  /** the ride history's detail while open */
+  historyDetail: HistoryDetail | null;
 }
 
 export function createSetupState(): SetupState {
@@ -45,5 +59,6 @@ export function createSetupState(): SetupState {
     carouselEngine: null,
     optionsBound: false,
     menuTurn: 0,
+    historyDetail: null,
   };
 }

@@ -195,3 +195,21 @@ describe('offline drawing', () => {
     expect(el.querySelector('.route-scale-label')!.textContent).toMatch(/^\d+ (m|km)$/);
   });
 });
+
+describe('the small drawing of a ride', () => {
+  it('is the same drawing in a smaller box, without the scale bar, offline even with a key', () => {
+    const load = vi.fn();
+    const service = createWebMaps({ mapsApiKey: 'k'.repeat(39) }, document, { load });
+    const el = box();
+    const remove = service.drawThumbnail(el, { points: [...route, { lat: NaN, lng: 1 }] });
+    const svg = el.querySelector('svg')!;
+    expect(svg.getAttribute('viewBox')).toBe('0 0 120 90');
+    expect(svg.querySelector('.route-line')!.getAttribute('points')!.split(' ')).toHaveLength(3);
+    expect(svg.querySelector('.route-start')).not.toBeNull();
+    expect(svg.querySelector('.route-end')).not.toBeNull();
+    expect(svg.querySelector('.route-scale, .route-scale-label')).toBeNull();
+    expect(load).not.toHaveBeenCalled();
+    remove();
+    expect(el.childElementCount).toBe(0);
+  });
+});

@@ -26,6 +26,8 @@ export const KEYS = {
   storagePersistAsked: 'storage_persist_asked',
   /** the "add to home screen" hint has been shown */
   installHintShown: 'install_hint_shown',
+  /** every credited ride, oldest first (form in ride/rules/rideLog.ts) */
+  rideLog: 'ride_log',
 } as const;
 
 /** "{n}": the private-shot record of companion n. */

@@ -10,6 +10,7 @@ import { createBufferAudio, createMediaAudio } from './audio';
 import { createWebDevice, createWebWakeLock } from './device';
 import { createWebAnalyticsTransport } from './analytics';
 import { createWebMaps } from './maps';
+import { createWebFiles } from './files';
 import { createWebTwitter } from './twitter';
 import { createWebPictures } from './pictures';
 
@@ -33,6 +34,7 @@ export function createWebPlatform(win: Window, settings: Settings): Platform {
     http: createWebHttp(win),
     audio: createBufferAudio(win, (t) => alert.plain(t)) ?? createMediaAudio(win),
     maps: createWebMaps({ mapsApiKey: settings.mapsApiKey }, doc),
+    files: createWebFiles(win),
     twitter,
     analytics: createWebAnalyticsTransport(win),
     backgroundFetch: { configure: () => {} },

@@ -30,14 +30,15 @@ export interface WebMapsOptions {
 }
 
 const SVG_NS = 'http://www.w3.org/2000/svg';
-const BOX_W = 320;
-const BOX_H = 240;
-const PAD = 24;
-/** bottom strip kept free for the scale bar */
-const SCALE_STRIP = 28;
 const M_PER_DEG = (6371000 * Math.PI) / 180;
 /** a route shorter than this is drawn at this span, so a standstill is not a huge dot */
 const MIN_SPAN_M = 200;
+
+/** The drawing's box: the result map's, and a small one for a list of rides (same marks, no scale bar). */
+const BOXES = {
+  full: { width: 320, height: 240, pad: 24, scaleStrip: 28 },
+  thumbnail: { width: 120, height: 90, pad: 10, scaleStrip: 0 },
+} as const;
 
 function niceDistance(maxMetres: number): number {
   const p = Math.pow(10, Math.floor(Math.log10(Math.max(maxMetres, 1))));
@@ -49,10 +50,12 @@ export function scaleLabel(metres: number): string {
   return metres >= 1000 ? `${metres / 1000} km` : `${metres} m`;
 }
 
-/** Draws the route as SVG into the container; returns what removes it. */
-export function drawOfflineRoute(doc: Document, container: HTMLElement, points: LatLng[]): Cleanup {
+/** The route as an SVG drawing: the line, the start and end marks and, full size, a scale bar. */
+function offlineRouteSvg(doc: Document, points: LatLng[], size: keyof typeof BOXES = 'full'): SVGSVGElement {
+  const box = BOXES[size];
+  const { width: boxW, height: boxH, pad } = box;
   const svg = doc.createElementNS(SVG_NS, 'svg');
-  svg.setAttribute('viewBox', `0 0 ${BOX_W} ${BOX_H}`);
+  svg.setAttribute('viewBox', `0 0 ${boxW} ${boxH}`);
   svg.setAttribute('width', '100%');
   svg.setAttribute('height', '100%');
   svg.setAttribute('preserveAspectRatio', 'xMidYMid meet');
@@ -65,7 +68,7 @@ export function drawOfflineRoute(doc: Document, container: HTMLElement, points: 
     svg.appendChild(e);
     return e;
   };
-  el('rect', { x: 0, y: 0, width: BOX_W, height: BOX_H, fill: '#eef0ea' });
+  el('rect', { x: 0, y: 0, width: boxW, height: boxH, fill: '#eef0ea' });
 
   if (points.length > 0) {
     // equirectangular around the route's middle latitude: exact enough for a city ride
@@ -83,13 +86,13 @@ export function drawOfflineRoute(doc: Document, container: HTMLElement, points: 
     const ky = M_PER_DEG;
     const wM = Math.max((maxLng - minLng) * kx, MIN_SPAN_M);
     const hM = Math.max((maxLat - minLat) * ky, MIN_SPAN_M);
-    const availW = BOX_W - 2 * PAD;
-    const availH = BOX_H - 2 * PAD - SCALE_STRIP;
+    const availW = boxW - 2 * pad;
+    const availH = boxH - 2 * pad - box.scaleStrip;
     const s = Math.min(availW / wM, availH / hM); // px per metre
     const cx = (minLng + maxLng) / 2;
     const cy = (minLat + maxLat) / 2;
-    const x0 = BOX_W / 2;
-    const y0 = PAD + availH / 2;
+    const x0 = boxW / 2;
+    const y0 = pad + availH / 2;
     const px = (p: LatLng): [number, number] => [x0 + (p.lng - cx) * kx * s, y0 - (p.lat - cy) * ky * s];
     const xy = points.map(px);
     const f = (n: number) => n.toFixed(1);
@@ -112,30 +115,40 @@ export function drawOfflineRoute(doc: Document, container: HTMLElement, points: 
     }
     el('circle', { class: 'route-start', cx: f(sx), cy: f(sy), r: 6, fill: '#1f9d55', stroke: '#fff', 'stroke-width': 2 });
 
-    const metres = niceDistance((BOX_W * 0.3) / s);
-    const len = metres * s;
-    const by = BOX_H - PAD / 2 - 4;
-    el('path', {
-      class: 'route-scale',
-      d: `M${f(PAD)} ${f(by - 5)}V${f(by)}H${f(PAD + len)}V${f(by - 5)}`,
-      fill: 'none',
-      stroke: '#333',
-      'stroke-width': 2,
-      'data-metres': metres,
-      'data-px': f(len),
-    });
-    const label = el('text', {
-      class: 'route-scale-label',
-      x: f(PAD + len + 6),
-      y: f(by),
-      'font-size': 11,
-      fill: '#333',
-    });
-    label.textContent = scaleLabel(metres);
+    if (box.scaleStrip > 0) {
+      const metres = niceDistance((boxW * 0.3) / s);
+      const len = metres * s;
+      const by = boxH - pad / 2 - 4;
+      el('path', {
+        class: 'route-scale',
+        d: `M${f(pad)} ${f(by - 5)}V${f(by)}H${f(pad + len)}V${f(by - 5)}`,
+        fill: 'none',
+        stroke: '#333',
+        'stroke-width': 2,
+        'data-metres': metres,
+        'data-px': f(len),
+      });
+      const label = el('text', {
+        class: 'route-scale-label',
+        x: f(pad + len + 6),
+        y: f(by),
+        'font-size': 11,
+        fill: '#333',
+      });
+      label.textContent = scaleLabel(metres);
+    }
   }
+  return svg;
+}
+
+/** Draws the route as SVG into the container; returns what removes it. */
+export function drawOfflineRoute(doc: Document, container: HTMLElement, points: LatLng[], size: keyof typeof BOXES = 'full'): Cleanup {
+  const svg = offlineRouteSvg(doc, points, size);
   container.appendChild(svg);
   return () => svg.remove();
 }
+
+const finitePoints = (route: MapRoute): LatLng[] => route.points.filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng));
 
 export function createWebMaps(settings: { mapsApiKey: string }, doc: Document, options: WebMapsOptions = {}): MapService {
   const key = settings.mapsApiKey.trim();
@@ -248,8 +261,11 @@ export function createWebMaps(settings: { mapsApiKey: string }, doc: Document, o
   };
 
   return {
+    drawThumbnail(container: HTMLElement, route: MapRoute): Cleanup {
+      return drawOfflineRoute(doc, container, finitePoints(route), 'thumbnail');
+    },
     showRoute(container: HTMLElement, route: MapRoute): Promise<Cleanup> {
-      const points = route.points.filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng));
+      const points = finitePoints(route);
       let removeDrawing: Cleanup | null = drawOfflineRoute(doc, container, points);
       let closed = false;
       let teardownMap: Cleanup | null = null;
