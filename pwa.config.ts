@@ -1,12 +1,89 @@
 // The installable, offline side of the build: the web manifest and a Workbox
-// service worker that precaches the shell, the pictures, the sounds and the QR
-// decoder's .wasm.
+// service worker. It precaches what a returning player needs without a network
+// (the shell, the QR decoder's .wasm, the sounds and the pictures of the title,
+// the home, the ride and the dialogs); the pictures of rarer screens are cached
+// the first time they are shown.
+//
+// Nothing the page has just loaded is fetched again: Workbox fetches an entry
+// that carries a revision with a cache-busting request, so only index.html keeps
+// one. Hashed files need none, and the pictures and sounds at their fixed paths
+// are versioned as a whole instead: a change to any of them renames the caches
+// (and the old precache is dropped), so a new version never serves an old one.
 //
 // Updates never cut into a running ride: a new worker installs in the
 // background and waits; it takes over when the game is next started (no
 // skipWaiting, no clientsClaim, no reload of our own).
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { VitePWA, type VitePWAOptions } from 'vite-plugin-pwa';
+
+const ASSETS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'assets');
+
+/**
+ * Pictures left to the run-time cache: the first run's slides and choice (shown
+ * while the first visit is online anyway), the tutorial's gift, the beginner
+ * guide, the room and its dress lists, the private shots, the change of country
+ * and the ending with the title after it.
+ */
+export const SHOWN_FIRST_ONLINE = [
+  'img/start/slide/slide0*.png',
+  'img/start/btn_first_*.png',
+  'img/start/first_bottom.png',
+  'img/start/hikari.gif',
+  'img/start/ticket.png',
+  'img/slide/**',
+  'img/room/**',
+  'img/member/*/list_img*.png',
+  'img/member/*/img.jpg',
+  'img/select_member*.png',
+  'img/congratulations_*.png',
+  'img/op_bg0*.png',
+  'img/thankyou.png',
+];
+
+/** Files at fixed paths, versioned as one: the content the generator writes. */
+function fixedPathFiles(dir: string, rel = ''): string[] {
+  return readdirSync(path.join(dir, rel), { withFileTypes: true }).flatMap((d) => {
+    const r = rel ? `${rel}/${d.name}` : d.name;
+    return d.isDirectory() ? fixedPathFiles(dir, r) : [r];
+  });
+}
+
+/** A short hash of every picture and sound and the tab icon. */
+export function contentVersion(dir = ASSETS): string {
+  const hash = createHash('sha256');
+  const files = ['favicon.png', ...fixedPathFiles(dir, 'img'), ...fixedPathFiles(dir, 'sounds')].sort();
+  for (const f of files)
+    hash
+      .update(f)
+      .update('\0')
+      .update(readFileSync(path.join(dir, f)));
+  return hash.digest('hex').slice(0, 10);
+}
+
+/** Precache entries fetched as they are, through the browser's cache: no revision query. */
+export const NOT_CACHE_BUSTED = /^(?:assets\/|img\/|sounds\/|favicon\.png$)/;
+
+/** Same-origin pictures and sounds outside the precache, cached as they are used. */
+const CONTENT_REQUEST = /\/(?:img|sounds)\/[^?#]+\.(?:png|gif|jpe?g|webp|svg|mp3)$/;
+
+/**
+ * Run-time entries are kept under their address plus the content version, so a
+ * new version misses the old ones and fetches afresh; the old ones age out.
+ * Workbox writes plugin methods into the worker by their source text, so the
+ * version has to be part of that text.
+ */
+function versionedKeys(version: string): { cacheKeyWillBeUsed: (arg: { request: Request }) => Promise<string> } {
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval
+  const cacheKeyWillBeUsed = new Function(
+    'arg',
+    `const url = new URL(arg.request.url); url.searchParams.set('content', ${JSON.stringify(version)}); return Promise.resolve(url.href);`,
+  ) as (arg: { request: Request }) => Promise<string>;
+  return { cacheKeyWillBeUsed };
+}
 
 /** Same-origin routes that belong to the operator or its stand-in, never to the game's shell. */
 const ALWAYS_DENIED = ['/zuzididuz/', '/__standin/'];
@@ -39,7 +116,7 @@ export function navigationDenylist(env: Record<string, string | undefined>): Reg
   return paths.map((p) => new RegExp(escapeRegExp(p)));
 }
 
-export function pwaOptions(env: Record<string, string | undefined>): Partial<VitePWAOptions> {
+export function pwaOptions(env: Record<string, string | undefined>, version = contentVersion()): Partial<VitePWAOptions> {
   return {
     strategies: 'generateSW',
     registerType: 'prompt',
@@ -69,7 +146,8 @@ export function pwaOptions(env: Record<string, string | undefined>): Partial<Vit
       ],
     },
     workbox: {
-      cacheId: 'zeda-world',
+      // the content version names the precache: a change of picture or sound is a new cache
+      cacheId: `zeda-world-${version}`,
       // only what the game itself serves: the shell, its chunks and the decoder's
       // .wasm, the pictures and the sounds (never dev/, the simulator or text sources)
       globPatterns: [
@@ -79,7 +157,8 @@ export function pwaOptions(env: Record<string, string | undefined>): Partial<Vit
         'img/**/*.{png,gif,jpg,jpeg,webp,svg}',
         'sounds/**/*.{mp3,m4a,ogg,wav}',
       ],
-      globIgnores: ['**/dev/**', '**/sim*', '**/text/**', '**/*.map'],
+      globIgnores: ['**/dev/**', '**/sim*', '**/text/**', '**/*.map', ...SHOWN_FIRST_ONLINE],
+      dontCacheBustURLsMatching: NOT_CACHE_BUSTED,
       // the QR decoder's .wasm is close to 1 MB
       maximumFileSizeToCacheInBytes: 3 * 1024 * 1024,
       cleanupOutdatedCaches: true,
@@ -87,8 +166,19 @@ export function pwaOptions(env: Record<string, string | undefined>): Partial<Vit
       clientsClaim: false,
       navigateFallback: 'index.html',
       navigateFallbackDenylist: navigationDenylist(env),
-      // nothing is cached at run time: requests outside the precache go to the network as they are
-      runtimeCaching: [],
+      runtimeCaching: [
+        {
+          urlPattern: CONTENT_REQUEST,
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'zeda-world-content',
+            cacheableResponse: { statuses: [200] },
+            // room for two versions of every picture left out of the precache
+            expiration: { maxEntries: 160 },
+            plugins: [versionedKeys(version)],
+          },
+        },
+      ],
       sourcemap: false,
     },
   };

@@ -1,6 +1,6 @@
 // The installed game without a network: once its service worker has the game,
 // a reload offline still starts it, and a whole ride is scored and paid.
-import type { Page, Response } from 'playwright-core';
+import type { BrowserContext, Page, Request, Response } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeCameraScript } from './fakeCamera';
 import { launchPhone, readStore, seedStore, type Phone } from './harness';
@@ -28,6 +28,39 @@ async function takeOffline(page: Page): Promise<void> {
   expect(await page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
 }
 
+/**
+ * Bodies that came over the network on the first visit, by path: those the page
+ * fetched and those the worker fetched for its precache (a revalidated file
+ * brings no body).
+ */
+function watchDownloads(context: BrowserContext, origin: string) {
+  const page = new Map<string, number>();
+  const worker = new Map<string, number>();
+  const pending: Promise<void>[] = [];
+  const onFinished = (req: Request) => {
+    if (!req.url().startsWith(origin)) return;
+    pending.push(
+      req.sizes().then(
+        ({ responseBodySize }) => {
+          if (responseBodySize === 0) return;
+          const byWho = req.serviceWorker() ? worker : page;
+          const p = new URL(req.url()).pathname;
+          byWho.set(p, (byWho.get(p) ?? 0) + responseBodySize);
+        },
+        () => undefined,
+      ),
+    );
+  };
+  context.on('requestfinished', onFinished);
+  return {
+    async stop() {
+      context.off('requestfinished', onFinished);
+      await Promise.all(pending);
+      return { page, worker };
+    },
+  };
+}
+
 interface IconCheck {
   src: string;
   sizes: string;
@@ -47,36 +80,69 @@ describe('the game offline', () => {
       const { page, context, baseUrl } = phone;
       await page.addInitScript(fakeCameraScript({ initial: BOARDING }));
       await seedStore(page, returning);
+      const origin = new URL(baseUrl).origin;
+      const downloads = watchDownloads(context, origin);
       await page.goto(baseUrl);
+      await expect
+        .poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none'), {
+          timeout: 30_000,
+        })
+        .toBe('activated');
+      // nothing the page loaded came down a second time for the precache; the shell
+      // document is the one file the worker fetches fresh on purpose
+      const { page: byPage, worker: byWorker } = await downloads.stop();
+      expect(byPage.size).toBeGreaterThan(10);
+      expect(byWorker.size).toBeGreaterThan(10);
+      expect([...byPage.keys()].filter((p) => byWorker.has(p) && !/\/(index\.html|manifest\.webmanifest)$/.test(p))).toEqual([]);
       await takeOffline(page);
 
-      // the precache: the shell, the decoder's .wasm, pictures and sounds; nothing of dev/ or the operator
+      // the precache: the shell, the decoder's .wasm, the sounds and the pictures of the
+      // title, the home and the ride; nothing of dev/ or the operator, no picture of the
+      // rarer screens, and no revision query but the shell's
       const cached = await page.evaluate(async () => {
-        const urls: string[] = [];
+        const byCache: Record<string, string[]> = {};
         for (const name of await caches.keys()) {
-          for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+          byCache[name] = [];
+          for (const req of await (await caches.open(name)).keys()) {
+            const url = new URL(req.url);
+            byCache[name].push(url.pathname + url.search);
+          }
         }
-        return urls;
+        return byCache;
       });
+      const precacheName = Object.keys(cached).find((n) => n.includes('-precache-'));
+      expect(precacheName).toBeDefined();
+      const precached = cached[precacheName!]!;
       for (const want of [
-        /\/index\.html$/,
+        /\/index\.html\?__WB_REVISION__=/,
         /\/assets\/[^/]+\.wasm$/,
         /\/assets\/qrWorker-[^/]+\.js$/,
         /\/img\/logo\.png$/,
         /\/img\/icons\/icon-512\.png$/,
-        /\/sounds\/driving\.mp3$/,
+        /\/img\/bg01\.png$/,
+        /\/img\/member\/03\/img2\.png$/,
+        /\/img\/ride\/taxi\.gif$/,
       ]) {
         expect(
-          cached.some((u) => want.test(u)),
+          precached.some((u) => want.test(u)),
           String(want),
         ).toBe(true);
       }
-      expect(cached.filter((u) => /\/dev\/|\/sim|__standin|\/zuzididuz\/|\/text\//.test(u))).toEqual([]);
+      expect(precached.filter((u) => /\/sounds\/[a-z]+\.mp3$/.test(u))).toHaveLength(15);
+      expect(precached.filter((u) => /\/dev\/|\/sim|__standin|\/zuzididuz\/|\/text\//.test(u))).toEqual([]);
+      expect(precached.filter((u) => /\/img\/(room|slide)\/|\/img\.jpg$|list_img|congratulations_/.test(u))).toEqual([]);
+      expect(precached.filter((u) => u.includes('__WB_REVISION__') && !/\/(index\.html|manifest\.webmanifest)\?/.test(u))).toEqual([]);
+
+      // a picture of a rarer screen is kept once it has been shown (here: fetched) online
+      const shownOnline = await page.evaluate(async () => {
+        const res = await fetch('img/room/00.png');
+        return { ok: res.ok, type: res.headers.get('content-type'), bytes: (await res.arrayBuffer()).byteLength };
+      });
+      expect(shownOnline).toMatchObject({ ok: true, type: 'image/png' });
 
       await context.setOffline(true);
       const fromNetwork: string[] = [];
       const failed: string[] = [];
-      const origin = new URL(baseUrl).origin;
       page.on('response', (res: Response) => {
         if (res.url().startsWith(origin) && !res.fromServiceWorker()) fromNetwork.push(res.url());
       });
@@ -88,6 +154,13 @@ describe('the game offline', () => {
       });
       await page.reload();
       expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+
+      // the picture shown online comes from the run-time cache
+      const shownOffline = await page.evaluate(async () => {
+        const res = await fetch('img/room/00.png');
+        return { ok: res.ok, bytes: (await res.arrayBuffer()).byteLength };
+      });
+      expect(shownOffline).toEqual({ ok: true, bytes: shownOnline.bytes });
 
       // the manifest and its icons, straight from the precache
       const manifest = await page.evaluate(async () => {

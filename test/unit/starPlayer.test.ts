@@ -34,6 +34,10 @@ let calls: Call[] = [];
     },
   );
 
+// A glow picture can be made and decoded, as in a browser.
+(win.HTMLCanvasElement.prototype as unknown as { toDataURL: () => string }).toDataURL = () => 'data:image/png;base64,iVBORw0KGgo=';
+(win.HTMLImageElement.prototype as unknown as { decode: () => Promise<void> }).decode = () => Promise.resolve();
+
 /** The calls of the last drawing (from its clearRect on). */
 function lastDrawing(): Call[] {
   const i = calls.map((c) => c[0]).lastIndexOf('clearRect');
@@ -223,6 +227,52 @@ describe('star player', () => {
     expect(e.destroyed).toBe(true);
     expect(c.pending()).toBe(0);
     expect(host.childElementCount).toBe(0);
+  });
+
+  it('moves the glow, once decoded, to a picture of its own under the canvas and paints only the sparkles', async () => {
+    const c = fakeClock();
+    const p = createStarPlayer(host, doc, { clock: c.clock });
+    await Promise.resolve();
+    c.frames(1);
+    expect(count(lastDrawing(), 'drawImage')).toBe(0);
+    const layer = host.querySelector('.star_underlay img') as HTMLImageElement;
+    expect(layer).not.toBeNull();
+    // under the canvas, in a box that clips it as the canvas would
+    expect(host.firstElementChild).toBe(layer.parentElement);
+    expect(host.lastElementChild).toBe(p.canvas);
+    expect(layer.parentElement!.style.overflow).toBe('hidden');
+    // the glow at 0.1 times its 651 × 702, its centre on (319, 481); the image itself is a quarter of that size
+    const [w, h] = [Number.parseFloat(layer.style.width), Number.parseFloat(layer.style.height)];
+    const m = /^matrix\((.+)\)$/.exec(layer.style.transform)![1]!.split(',').map(Number);
+    expect(m[0]! * w).toBeCloseTo(65.1, 1);
+    expect(m[3]! * h).toBeCloseTo(70.2, 1);
+    expect([m[1], m[2]]).toEqual([0, 0]);
+    expect(m[4]).toBeCloseTo(319 - 32.55, 3);
+    expect(m[5]).toBeCloseTo(481 - 35.1, 3);
+    expect([layer.style.opacity, layer.style.visibility]).toEqual(['1', 'visible']);
+
+    c.frames(17); // frame 17: half grown, half faded, turned 34°
+    const half = /^matrix\((.+)\)$/.exec(layer.style.transform)![1]!.split(',').map(Number);
+    expect(Math.hypot(half[0]!, half[1]!) * w).toBeCloseTo(651 * 2.05, 1);
+    expect((Math.atan2(half[1]!, half[0]!) * 180) / Math.PI).toBeCloseTo(34, 1);
+    expect(Number(layer.style.opacity)).toBeCloseTo(0.5, 3);
+    expect(count(lastDrawing(), 'drawImage')).toBe(0);
+
+    c.frames(18); // frame 35: the glow is gone
+    expect(layer.style.visibility).toBe('hidden');
+    expect(count(lastDrawing(), 'fill')).toBeGreaterThan(0);
+
+    p.destroy();
+    expect(host.childElementCount).toBe(0);
+  });
+
+  it('prepares the glow once for the whole run, not for each burst', () => {
+    createStarPlayer(host, doc, { clock: fakeClock().clock }).destroy();
+    calls = [];
+    const again = createStarPlayer(host, doc, { clock: fakeClock().clock });
+    expect(count(calls, 'createRadialGradient')).toBe(0);
+    expect(host.querySelectorAll('.star_underlay img')).toHaveLength(1);
+    again.destroy();
   });
 
   it('swaps in the loaded glow picture when one arrives', async () => {

@@ -50,6 +50,11 @@ function figures(label: string, run: EffectRun, withCount: boolean): Record<stri
     [`${label}: our frame step median / p95, ms`]: `${ms(quantile(run.steps, 0.5))} / ${ms(quantile(run.steps, 0.95))}`,
   };
   if (withCount) out[`${label}: live particles`] = run.count;
+  if (run.frames) {
+    const late = run.frames.filter((d) => d > 20).length;
+    out[`${label}: display frames (rAF timestamps) median / p95, ms`] =
+      `${ms(quantile(run.frames, 0.5))} / ${ms(quantile(run.frames, 0.95))}, ${late} of ${run.frames.length} late (over 20 ms)`;
+  }
   return out;
 }
 
@@ -81,6 +86,8 @@ export async function benchParticles(): Promise<Record<string, string | number>>
       }
       const star = await page.evaluate((m) => window.benchEffects.runStar(m), MEASURE_MS);
       Object.assign(out, figures(`star burst${tag}`, star, false));
+      const inGame = await page.evaluate((m) => window.benchEffects.runStar(m, 'game'), MEASURE_MS);
+      Object.assign(out, figures(`star burst, layer sized as in the game${tag}`, inGame, false));
     } finally {
       await close();
     }

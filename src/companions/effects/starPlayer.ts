@@ -1,6 +1,12 @@
 // Plays a star animation document on a canvas of its own inside a host element,
 // 60 frames per second in fixed steps on the shared clock. Emptying the host
 // ends the player: its frame step notices that its canvas has gone.
+//
+// Pictures at the bottom of the stack (the burst's glow, which swells to several
+// times the screen) are not painted into the canvas each frame: each is prepared
+// once as an image on a layer under the canvas, which the compositor moves,
+// turns and fades. Painted per frame, that glow cost more than a frame on a slow
+// phone.
 import type { Clock } from '../../platform/types';
 import { starParticleDocument } from '../../../assets/text/starAnimation';
 import { createFixedStep, stepsAt } from '../rules/fixedStep';
@@ -136,7 +142,7 @@ function multiply(p: Matrix, c: Matrix): Matrix {
 }
 
 /** A soft warm glow drawn in code, standing in for the burst's glow picture. */
-function drawnGlow(doc: Document, bmp: StarBitmap): CanvasImageSource | null {
+function drawnGlow(doc: Document, bmp: StarBitmap): HTMLCanvasElement | null {
   // A quarter of the size is plenty for something this blurred.
   const c = doc.createElement('canvas');
   c.width = Math.max(1, Math.round(bmp.width / 4));
@@ -175,18 +181,116 @@ function drawnGlow(doc: Document, bmp: StarBitmap): CanvasImageSource | null {
 
 const players = new WeakMap<HTMLCanvasElement, StarPlayer>();
 
+/** Drawn glows by size, with their image address once made: the same for every burst of the run. */
+const glows = new Map<string, { canvas: HTMLCanvasElement; url: string | null }>();
+
+function preparedGlow(doc: Document, bmp: StarBitmap): { canvas: HTMLCanvasElement; url: string | null } | null {
+  const key = `${bmp.width}x${bmp.height}`;
+  let glow = glows.get(key);
+  if (!glow) {
+    const canvas = drawnGlow(doc, bmp);
+    if (!canvas) return null;
+    let url: string | null = null;
+    try {
+      url = canvas.toDataURL('image/png');
+    } catch {
+      // no encoder: the glow is painted into the canvas instead
+    }
+    glow = { canvas, url: url && url.startsWith('data:image/png') ? url : null };
+    glows.set(key, glow);
+  }
+  return glow;
+}
+
+/** The address a picture can be shown from on a layer, when it has one. */
+function addressOf(img: CanvasImageSource): string | null {
+  const el = img as Partial<HTMLImageElement>;
+  return typeof el.currentSrc === 'string' && el.currentSrc !== ''
+    ? el.currentSrc
+    : typeof el.src === 'string' && el.src !== ''
+      ? el.src
+      : null;
+}
+
+/** A picture on its own layer: its image, its size in pixels and whether it is decoded and may be shown. */
+interface Underlay {
+  img: HTMLImageElement;
+  width: number;
+  height: number;
+  ready: boolean;
+  transform: string;
+  opacity: string;
+  shown: boolean;
+}
+
+function cssNumber(v: number): string {
+  return Number.isFinite(v) ? String(Math.round(v * 1e4) / 1e4) : '0';
+}
+
 export function createStarPlayer(host: HTMLElement, doc: StarDocument, deps: StarPlayerDeps): StarPlayer {
   const page = host.ownerDocument;
   const canvas = page.createElement('canvas');
   canvas.className = 'star_player';
   Object.assign(canvas.style, { display: 'block', width: '100%', height: '100%', pointerEvents: 'none' });
+  // above the layers of the pictures under it
+  canvas.style.position = 'relative';
   host.appendChild(canvas);
   const ctx = canvas.getContext('2d');
   const loop = deps.loop ?? true;
   const images = new Map<string, CanvasImageSource>();
+  // The layers sit in a box of the canvas's size that clips them as the canvas would.
+  const clip = page.createElement('div');
+  clip.className = 'star_underlay';
+  Object.assign(clip.style, {
+    position: 'absolute',
+    left: '0',
+    top: '0',
+    width: '100%',
+    height: '100%',
+    overflow: 'hidden',
+    pointerEvents: 'none',
+  });
+  host.insertBefore(clip, canvas);
+  const underlays = new Map<string, Underlay>();
+
+  function prepareUnderlay(id: string, url: string, width: number, height: number): void {
+    const img = page.createElement('img');
+    img.alt = '';
+    img.decoding = 'async';
+    Object.assign(img.style, {
+      position: 'absolute',
+      left: '0',
+      top: '0',
+      width: `${width}px`,
+      height: `${height}px`,
+      transformOrigin: '0 0',
+      willChange: 'transform, opacity',
+      visibility: 'hidden',
+      pointerEvents: 'none',
+    });
+    const layer: Underlay = { img, width, height, ready: false, transform: '', opacity: '', shown: false };
+    img.src = url;
+    clip.appendChild(img);
+    underlays.get(id)?.img.remove();
+    underlays.set(id, layer);
+    // until the image is decoded the picture is painted into the canvas
+    if (typeof img.decode === 'function') {
+      img.decode().then(
+        () => {
+          if (underlays.get(id) === layer) layer.ready = true;
+        },
+        () => {
+          // not decodable here: it stays in the canvas
+        },
+      );
+    }
+  }
+
   for (const b of doc.bitmaps) {
-    const glow = drawnGlow(page, b);
-    if (glow) images.set(b.id, glow);
+    const glow = preparedGlow(page, b);
+    if (!glow) continue;
+    images.set(b.id, glow.canvas);
+    if (glow.url) prepareUnderlay(b.id, glow.url, glow.canvas.width, glow.canvas.height);
   }
 
   let destroyed = false;
@@ -200,7 +304,15 @@ export function createStarPlayer(host: HTMLElement, doc: StarDocument, deps: Sta
     for (const b of doc.bitmaps) {
       deps.loadImage(b.path).then(
         (img) => {
-          if (!destroyed) images.set(b.id, img);
+          if (destroyed) return;
+          images.set(b.id, img);
+          const url = addressOf(img);
+          const natural = img as Partial<HTMLImageElement>;
+          if (url && natural.naturalWidth && natural.naturalHeight) prepareUnderlay(b.id, url, natural.naturalWidth, natural.naturalHeight);
+          else {
+            underlays.get(b.id)?.img.remove();
+            underlays.delete(b.id);
+          }
         },
         () => {
           // The drawn glow stays.
@@ -209,23 +321,70 @@ export function createStarPlayer(host: HTMLElement, doc: StarDocument, deps: Sta
     }
   }
 
+  /** Canvas pixels per CSS pixel of the layers. */
+  let pixelRatio = 1;
+
   function size(): void {
     const ratio = Math.min(MAX_PIXEL_RATIO, Math.max(1, deps.devicePixelRatio?.() || 1));
     const rect = canvas.getBoundingClientRect();
-    const w = Math.max(1, Math.round((rect.width > 0 ? rect.width : STAR_WIDTH) * ratio));
+    const cssWidth = rect.width > 0 ? rect.width : STAR_WIDTH;
+    const w = Math.max(1, Math.round(cssWidth * ratio));
     const h = Math.max(1, Math.round((rect.height > 0 ? rect.height : STAR_HEIGHT) * ratio));
     if (canvas.width !== w) canvas.width = w;
     if (canvas.height !== h) canvas.height = h;
+    pixelRatio = w / cssWidth;
   }
 
+  // Each outline is turned into a path once, not rebuilt every frame.
+  const paths = new Map<StarShape, Path2D | null>();
+  const hasPath2D = typeof Path2D === 'function';
+  /** The fill last set this frame (the context reads it back in its own spelling). */
+  let fill: string | null = null;
   function drawShape(c: CanvasRenderingContext2D, s: StarShape): void {
-    c.fillStyle = s.fill;
+    if (fill !== s.fill) c.fillStyle = fill = s.fill;
+    let path = paths.get(s);
+    if (path === undefined) {
+      path = hasPath2D ? new Path2D() : null;
+      for (const op of s.ops) {
+        if (op.op === 'M') path?.moveTo(op.x, op.y);
+        else path?.quadraticCurveTo(op.cx, op.cy, op.x, op.y);
+      }
+      paths.set(s, path);
+    }
+    if (path) {
+      c.fill(path);
+      return;
+    }
     c.beginPath();
     for (const op of s.ops) {
       if (op.op === 'M') c.moveTo(op.x, op.y);
       else c.quadraticCurveTo(op.cx, op.cy, op.x, op.y);
     }
     c.fill();
+  }
+
+  /** Nothing is painted into the canvas yet this frame: a picture still belongs under it. */
+  let belowAll = true;
+  const shownThisFrame = new Set<Underlay>();
+
+  /** Shows a picture on its layer at canvas matrix `m`; false when it has to be painted instead. */
+  function showUnderlay(def: StarBitmap, m: Matrix, alpha: number, blend: GlobalCompositeOperation): boolean {
+    const layer = underlays.get(def.id);
+    if (!layer?.ready || !belowAll || blend !== 'source-over' || shownThisFrame.has(layer)) return false;
+    // canvas pixels to CSS pixels, and the image's own pixels to the picture's size
+    const k = 1 / pixelRatio;
+    const sx = def.width / layer.width;
+    const sy = def.height / layer.height;
+    const t = `matrix(${cssNumber(m[0] * k * sx)},${cssNumber(m[1] * k * sx)},${cssNumber(m[2] * k * sy)},${cssNumber(m[3] * k * sy)},${cssNumber(m[4] * k)},${cssNumber(m[5] * k)})`;
+    const o = cssNumber(alpha);
+    if (layer.transform !== t) layer.img.style.transform = layer.transform = t;
+    if (layer.opacity !== o) layer.img.style.opacity = layer.opacity = o;
+    if (!layer.shown) {
+      layer.img.style.visibility = 'visible';
+      layer.shown = true;
+    }
+    shownThisFrame.add(layer);
+    return true;
   }
 
   function drawChildren(c: CanvasRenderingContext2D, inst: Instance, m: Matrix, alpha: number, blend: GlobalCompositeOperation): void {
@@ -242,6 +401,7 @@ export function createStarPlayer(host: HTMLElement, doc: StarDocument, deps: Sta
         drawChildren(c, child, cm, a, cb);
         continue;
       }
+      if (def.kind === 'bitmap' && showUnderlay(def, cm, a, cb)) continue;
       c.setTransform(cm[0], cm[1], cm[2], cm[3], cm[4], cm[5]);
       c.globalAlpha = a;
       c.globalCompositeOperation = cb;
@@ -250,6 +410,7 @@ export function createStarPlayer(host: HTMLElement, doc: StarDocument, deps: Sta
         const img = images.get(def.id);
         if (img) c.drawImage(img, 0, 0, def.width, def.height);
       }
+      belowAll = false;
     }
   }
 
@@ -260,7 +421,16 @@ export function createStarPlayer(host: HTMLElement, doc: StarDocument, deps: Sta
     ctx.globalCompositeOperation = 'source-over';
     ctx.clearRect(0, 0, canvas.width, canvas.height);
     const base: Matrix = [canvas.width / STAR_WIDTH, 0, 0, canvas.height / STAR_HEIGHT, 0, 0];
+    belowAll = true;
+    fill = null;
+    shownThisFrame.clear();
     drawChildren(ctx, root, base, 1, 'source-over');
+    for (const layer of underlays.values()) {
+      if (layer.shown && !shownThisFrame.has(layer)) {
+        layer.img.style.visibility = 'hidden';
+        layer.shown = false;
+      }
+    }
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.globalCompositeOperation = 'source-over';
@@ -307,7 +477,9 @@ export function createStarPlayer(host: HTMLElement, doc: StarDocument, deps: Sta
       frameId = null;
       players.delete(canvas);
       images.clear();
+      underlays.clear();
       if (canvas.parentNode === host) host.removeChild(canvas);
+      if (clip.parentNode === host) host.removeChild(clip);
     },
   };
   players.set(canvas, player);

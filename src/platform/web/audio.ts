@@ -8,6 +8,8 @@ export interface GaplessInfo {
   delay: number;
   /** samples of music, without the encoder's padding */
   samples: number;
+  /** the file's own rate */
+  sampleRate: number;
 }
 
 /**
@@ -25,15 +27,23 @@ export function readGaplessInfo(bytes: Uint8Array): GaplessInfo | null {
     if (bytes.length < lame + 3) return null;
     const delay = (bytes[lame]! << 4) | (bytes[lame + 1]! >> 4);
     const padding = ((bytes[lame + 1]! & 0x0f) << 8) | bytes[lame + 2]!;
-    const samples = frames * 1152 - delay - padding;
-    return samples > 0 ? { delay, samples } : null;
+    // MPEG-1 frames hold 1152 samples, MPEG-2 (the half rates) 576
+    const mpeg1 = ((bytes[1] ?? 0) & 0x08) !== 0;
+    const sampleRate = (mpeg1 ? [44100, 48000, 32000] : [22050, 24000, 16000])[((bytes[2] ?? 0) >> 2) & 3];
+    if (sampleRate === undefined) return null;
+    const samples = frames * (mpeg1 ? 1152 : 576) - delay - padding;
+    return samples > 0 ? { delay, samples, sampleRate } : null;
   }
   return null;
 }
 
 /** MP3 decoders that do not trim add their own 529 samples after the encoder's delay. */
 const DECODER_DELAY = 529;
-const MP3_RATE = 44100;
+/**
+ * The rate the sound files are made at. The context runs at it too, so decoding
+ * neither resamples nor doubles the buffers held for the whole run.
+ */
+const FILE_RATE = 22050;
 
 /**
  * Fetches and decodes the sound files, all requests at once, each placed by its
@@ -70,10 +80,10 @@ export class BufferLoader {
       const buffer = await this.context.decodeAudioData(bytes);
       this.bufferList[index] = buffer;
       if (gapless) {
-        const musicSeconds = gapless.samples / MP3_RATE;
+        const musicSeconds = gapless.samples / gapless.sampleRate;
         // only a decoder that kept the encoder's silence needs the loop points
         if (buffer.duration > musicSeconds + 0.005) {
-          const start = (gapless.delay + DECODER_DELAY) / MP3_RATE;
+          const start = (gapless.delay + DECODER_DELAY) / gapless.sampleRate;
           this.loopPoints.set(buffer, { start, end: Math.min(buffer.duration, start + musicSeconds) });
         }
       }
@@ -155,9 +165,14 @@ export function createBufferAudio(win: Window, report: Report): AudioBackend | n
   if (!Ctor) return null;
   let ctx: AudioContext;
   try {
-    ctx = new Ctor();
+    ctx = new Ctor({ sampleRate: FILE_RATE });
   } catch {
-    return null;
+    // a context that refuses the rate runs at the device's own and resamples at decode
+    try {
+      ctx = new Ctor();
+    } catch {
+      return null;
+    }
   }
   const buffers = new Map<string, AudioBuffer>();
   const base = pageDirectory(win.document.baseURI);

@@ -13,6 +13,8 @@ export interface EffectRun {
   steps: number[];
   /** live particles at the end (particles only) */
   count: number;
+  /** ms between the display frames' own timestamps (star only): a missed frame shows as 33 ms */
+  frames?: number[];
 }
 
 /** Wraps the clock so every frame callback is timed. */
@@ -61,11 +63,28 @@ async function runParticles(setting: SettingName, warmMs: number, measureMs: num
   return run;
 }
 
-async function runStar(measureMs: number): Promise<EffectRun> {
+/**
+ * The star layer at its 640 × 960 design size (`design`), or sized as the game
+ * sizes it: a 640-wide design box scaled to the phone-shaped column.
+ */
+async function runStar(measureMs: number, box: 'design' | 'game' = 'design'): Promise<EffectRun> {
   const host = document.getElementById('myelementid')!;
-  const run: EffectRun = { deltas: [], steps: [], count: 0 };
+  const width = box === 'game' ? Math.min(window.innerWidth, Math.round(window.innerHeight * 0.62)) : 640;
+  Object.assign(host.style, { width: `${width}px`, height: `${(width * 960) / 640}px` });
+  const run: EffectRun = { deltas: [], steps: [], count: 0, frames: [] };
+  // The frames' own timestamps, beside the clock's callbacks: throttling shifts when
+  // a callback starts without the frame being late.
+  let last: number | null = null;
+  let watching = true;
+  const watch = (t: number) => {
+    if (last !== null) run.frames!.push(t - last);
+    last = t;
+    if (watching) requestAnimationFrame(watch);
+  };
+  requestAnimationFrame(watch);
   playStarBurst(host, { clock: timedClock(run, () => true), devicePixelRatio: () => window.devicePixelRatio });
   await wait(measureMs);
+  watching = false;
   emptyStarLayer(host);
   return run;
 }

@@ -13,10 +13,12 @@ const BOX = (c: (typeof CAST)[number], inner: string) => svgDoc(640, 960, inner,
 
 const MEDAL_FILES: Record<MedalState, string> = { plain: 'medal.png', on: 'medal_on.png', de: 'medal_de.png', off: 'medal_off.png' };
 
+type Make = () => Buffer | Promise<Buffer>;
+
 /** Every file this generator writes, as [path under assets, bytes maker]. */
-export function plan(): [string, () => Buffer][] {
-  const jobs: [string, () => Buffer][] = [];
-  const add = (p: string, make: () => Buffer) => jobs.push([p, make]);
+export function plan(): [string, Make][] {
+  const jobs: [string, Make][] = [];
+  const add = (p: string, make: Make) => jobs.push([p, make]);
   for (const c of CAST) {
     const dir = `img/member/0${c.n}`;
     for (const s of STAGES) {
@@ -55,7 +57,7 @@ export async function generate(assetsDir: string): Promise<string[]> {
     if (only && !rel.includes(only)) continue;
     const file = path.join(assetsDir, rel);
     await fs.promises.mkdir(path.dirname(file), { recursive: true });
-    await fs.promises.writeFile(file, make());
+    await fs.promises.writeFile(file, await make());
     written.push(rel);
   }
   return written;

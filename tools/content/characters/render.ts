@@ -3,11 +3,12 @@
 import { Resvg } from '@resvg/resvg-js';
 import { createRequire } from 'node:module';
 import { deflateSync } from 'node:zlib';
-import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 import { checkFonts } from '../lib/fonts';
+import { choosePng } from '../lib/optimise';
 import { FONT } from './draw.ts';
 
-/** Pictures over this size are written as palette PNGs instead. */
+/** No picture is bigger; a palette that misses the look is taken only to stay under it. */
 export const MAX_BYTES = 150 * 1024;
 
 interface GifEncoder {
@@ -73,28 +74,24 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return out;
 }
 
-function encodePng(width: number, height: number, colourType: 3 | 6, rows: Uint8Array, bpp: number, palette?: number[][]): Buffer {
+/** Truecolour RGBA PNG, every row with the Sub filter (flat fills compress far better). */
+function encodePng(width: number, height: number, rows: Uint8Array): Buffer {
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
   ihdr[8] = 8;
-  ihdr[9] = colourType;
-  const stride = width * bpp;
+  ihdr[9] = 6;
+  const stride = width * 4;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
-    // Sub filter for truecolour (flat fills compress far better), none for indices.
     const o = y * (stride + 1);
-    raw[o] = colourType === 6 ? 1 : 0;
+    raw[o] = 1;
     for (let x = 0; x < stride; x++) {
       const v = rows[y * stride + x]!;
-      raw[o + 1 + x] = colourType === 6 ? (v - (x >= bpp ? rows[y * stride + x - bpp]! : 0)) & 0xff : v;
+      raw[o + 1 + x] = (v - (x >= 4 ? rows[y * stride + x - 4]! : 0)) & 0xff;
     }
   }
   const parts = [Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr)];
-  if (palette) {
-    parts.push(chunk('PLTE', Uint8Array.from(palette.flatMap((c) => [c[0]!, c[1]!, c[2]!]))));
-    parts.push(chunk('tRNS', Uint8Array.from(palette.map((c) => c[3] ?? 255))));
-  }
   parts.push(chunk('IDAT', deflateSync(raw, { level: 9 })));
   parts.push(chunk('IEND', new Uint8Array(0)));
   return Buffer.concat(parts);
@@ -107,22 +104,26 @@ function clearHidden(r: Raster): Uint8Array {
   return px;
 }
 
-export function toPng(r: Raster): Buffer {
+export async function toPng(r: Raster): Promise<Buffer> {
   const px = clearHidden(r);
-  const full = encodePng(r.width, r.height, 6, px, 4);
-  if (full.length <= MAX_BYTES) return full;
-  const palette = gifenc.quantize(px, 256, { format: 'rgba4444', clearAlphaThreshold: 0 });
-  const index = gifenc.applyPalette(px, palette, 'rgba4444');
-  return encodePng(r.width, r.height, 3, index, 1, palette);
+  const drawn = { width: r.width, height: r.height, rgba: px };
+  return (await choosePng(drawn, encodePng(r.width, r.height, px), MAX_BYTES)).bytes;
 }
 
-export function svgToPng(svg: string): Buffer {
+export function svgToPng(svg: string): Promise<Buffer> {
   return toPng(rasterize(svg));
 }
 
-export function svgToJpeg(svg: string, quality = 80): Buffer {
+/**
+ * mozjpeg with trellis quantisation; full-resolution colour, since flat
+ * illustrations bleed at their outlines when the colour is halved.
+ */
+export async function svgToJpeg(svg: string, quality = 80): Promise<Buffer> {
   const r = rasterize(svg);
-  return Buffer.from(jpeg.encode({ data: Buffer.from(r.rgba), width: r.width, height: r.height }, quality).data);
+  return sharp(Buffer.from(r.rgba), { raw: { width: r.width, height: r.height, channels: 4 } })
+    .removeAlpha()
+    .jpeg({ quality, mozjpeg: true, chromaSubsampling: '4:4:4' })
+    .toBuffer();
 }
 
 /**

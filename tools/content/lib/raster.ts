@@ -6,15 +6,15 @@ import path from 'node:path';
 import * as gifencModule from 'gifenc';
 import type { Palette } from 'gifenc';
 import { checkFonts, fontFamily } from './fonts';
+import { choosePng } from './optimise';
 
 // gifenc is CommonJS for Node (functions on the default export) and ESM for bundlers (named exports).
 type Gifenc = Pick<typeof gifencModule, 'applyPalette' | 'GIFEncoder' | 'quantize'>;
 const gifenc: Gifenc = typeof (gifencModule as Partial<Gifenc>).quantize === 'function' ? gifencModule : gifencModule.default;
 const { applyPalette, GIFEncoder, quantize } = gifenc;
 
-/** Every picture stays under this size; art is palettised only when truecolour would not fit. */
+/** Every picture stays under this size; a palette that misses the look is taken only to stay under it. */
 export const MAX_BYTES = 150 * 1024;
-const TRUECOLOUR_LIMIT = MAX_BYTES;
 
 export interface Pixels {
   width: number;
@@ -104,39 +104,10 @@ export function encodeRgbaPng(p: Pixels): Buffer {
   return Buffer.concat([SIGNATURE, ihdr(p.width, p.height, 6), idat(rows, 4), chunk('IEND', new Uint8Array(0))]);
 }
 
-/** Palette PNG (colour type 3, with tRNS) from up to 256 colours. */
-export function encodeIndexedPng(p: Pixels, colours = 256): Buffer {
-  const rgba = new Uint8Array(p.rgba); // quantize reads it as 32-bit words: needs its own aligned buffer
-  let opaque = true;
-  for (let i = 3; i < rgba.length; i += 4)
-    if (rgba[i] !== 255) {
-      opaque = false;
-      break;
-    }
-  // Opaque pictures get the finer colour bins, so sky gradients do not band.
-  const format = opaque ? 'rgb565' : 'rgba4444';
-  const palette = quantize(rgba, colours, { format });
-  const index = applyPalette(rgba, palette, format);
-  const plte = new Uint8Array(palette.length * 3);
-  const trns = new Uint8Array(palette.length);
-  palette.forEach((c, i) => {
-    plte.set([c[0], c[1], c[2]], i * 3);
-    trns[i] = c[3] ?? 255;
-  });
-  const rows: Uint8Array[] = [];
-  for (let y = 0; y < p.height; y++) rows.push(index.subarray(y * p.width, (y + 1) * p.width));
-  const parts = [SIGNATURE, ihdr(p.width, p.height, 3), chunk('PLTE', plte)];
-  if (trns.some((a) => a < 255)) parts.push(chunk('tRNS', trns));
-  parts.push(idat(rows, 1), chunk('IEND', new Uint8Array(0)));
-  return Buffer.concat(parts);
-}
-
-/** Truecolour when it is small enough, else a palette PNG; throws when even that is over budget. */
-export function svgToPng(svg: string): Buffer {
+/** A palette PNG where it holds the look, else lossless; throws when nothing fits the budget. */
+export async function svgToPng(svg: string): Promise<Buffer> {
   const pixels = renderPixels(svg);
-  let png = encodeRgbaPng(pixels);
-  if (png.length > TRUECOLOUR_LIMIT) png = encodeIndexedPng(pixels);
-  if (png.length > MAX_BYTES) png = encodeIndexedPng(pixels, 128);
+  const png = (await choosePng(pixels, encodeRgbaPng(pixels), MAX_BYTES)).bytes;
   if (png.length > MAX_BYTES) throw new Error(`picture too big: ${png.length} bytes`);
   return png;
 }

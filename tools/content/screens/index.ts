@@ -18,7 +18,7 @@ export async function generate(assetsDir: string): Promise<string[]> {
   for (const p of pictures()) {
     if (only && !p.path.includes(only)) continue;
     const data =
-      'svg' in p ? svgToPng(p.svg) : svgFramesToGif(p.frames, { transparent: p.transparent ?? false, colours: p.colours ?? 256 });
+      'svg' in p ? await svgToPng(p.svg) : svgFramesToGif(p.frames, { transparent: p.transparent ?? false, colours: p.colours ?? 256 });
     written.push(await writeAsset(assetsDir, p.path, data));
   }
   return written;
