@@ -1,6 +1,6 @@
 // Measures what a player sees of a screen: where a bubble's lines of text fall,
 // which controls a finger reaches, and whether a swipe brings a control into view.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 export interface Box {
   x: number;
@@ -123,10 +123,19 @@ export interface Reach {
   box: Box | null;
 }
 
+/** A finger put down at (x, y) and moved `dy` pixels in small steps, then lifted. */
+async function drag(cdp: CDPSession, x: number, y: number, dy: number): Promise<void> {
+  const STEPS = 10;
+  const at = (i: number) => [{ x: Math.round(x), y: Math.round(y + (dy * i) / STEPS) }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= STEPS; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 /**
  * Whether a finger reaches a marked control: it is wholly on the screen and topmost
- * at its middle, at once or after swiping the scrolling view that holds it (a real
- * touch scroll gesture, so a view that cannot scroll stays where it is).
+ * at its middle, at once or after swiping the scrolling view that holds it (real touch
+ * events, so a view that cannot scroll for a finger stays where it is).
  */
 export async function reachByFinger(page: Page, control: Control, maxSwipes = 6): Promise<Reach> {
   const cdp = await page.context().newCDPSession(page);
@@ -158,16 +167,10 @@ export async function reachByFinger(page: Page, control: Control, maxSwipes = 6)
       }, control.probe);
       if (!state) return { label: control.label, reached: false, swipes, box: null };
       if (state.hit || !state.swipeAt || swipes >= maxSwipes) return { label: control.label, reached: state.hit, swipes, box: state.box };
-      // a finger drags the view up (or down) by most of its visible height
-      const distance = Math.max(40, state.swipeAt.room * 0.6);
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(state.swipeAt.x),
-        y: Math.round(state.swipeAt.y),
-        yDistance: state.below ? -distance : distance,
-        gestureSourceType: 'touch',
-        speed: 1200,
-      });
-      await page.waitForTimeout(250);
+      // a finger drags the view up (or down) by half its visible height
+      const { x, y, room } = state.swipeAt;
+      await drag(cdp, x, y - (state.below ? -room / 4 : room / 4), state.below ? -room / 2 : room / 2);
+      await page.waitForTimeout(400);
     }
   } finally {
     await cdp.detach();
