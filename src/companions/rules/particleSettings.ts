@@ -103,9 +103,10 @@ export const PARTICLE_SETTINGS: Readonly<Record<SettingName, ParticleSetting>> =
 };
 
 /**
- * For a player who asked the phone for less motion: a fifth of the particles at a
- * quarter of the speed and drift, living twice as long (and half a second at least,
- * so none blinks in and out) and fading steadily instead of flickering.
+ * For a player who asked the phone for less motion: a seventh as many particles a
+ * second, each living half as long again (about a fifth as many at once), at a
+ * quarter of the speed and drift, never shorter-lived than half a second (so none
+ * blinks in and out), fading steadily instead of flickering.
  */
 const CALM = { rate: 0.15, speed: 0.25, life: 1.5, shortestLife: 30 } as const;
 
