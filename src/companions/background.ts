@@ -12,6 +12,8 @@ export function backgroundParticles(app: App): Particles {
       devicePixelRatio: () => win?.devicePixelRatio ?? 1,
       isHidden: () => app.platform.device.isHidden(),
       onVisibilityChange: (fn) => app.platform.device.onVisibilityChange(fn),
+      reducedMotion: () => app.platform.device.prefersReducedMotion(),
+      onReducedMotionChange: (fn) => app.platform.device.onReducedMotionChange(fn),
     });
   }
   return app.effects.particles;

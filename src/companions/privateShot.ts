@@ -13,6 +13,7 @@ import { drawResultFigure, hideTextBoxes, resultFigure, setBoxText, setShopBack,
 import { playEnding } from './ending';
 import { easings } from '../ui/tween';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
+import { shownName } from '../onboarding/rules/nameRules';
 
 const FRAME_GROW = 350;
 const FIGURE_IN = 500;
@@ -87,7 +88,7 @@ function confirmPrivate(app: App, n: number, toMenu: () => void): void {
 
   (app.el('waku_omoide_img') as HTMLImageElement).src = privateShotPath(n);
   void hideBackPlate(app);
-  const userName = app.store.get(KEYS.userName) ?? '';
+  const userName = shownName(app.store.get(KEYS.userName) ?? '');
   const first = app.el('dressup_complete_text');
   first.classList.add('is-small');
   setBoxText(app, 'dressup_complete_text', privateLine(n, userName));

@@ -6,6 +6,7 @@ import { drawFigure } from '../core/figure';
 import { holdBack, releaseBack, restoreHome, MOVE } from '../core/frame';
 import { designPx } from '../core/screenFit';
 import { emptyStarLayer, playStarBurst } from './effects/starPlayer';
+import { stillFrameClock } from './effects/stillFrameClock';
 import { easings } from '../ui/tween';
 import { hide, setLines, show } from '../ui/dom';
 
@@ -100,12 +101,16 @@ export function popTitle(app: App, id: string): void {
 
 // ---- star burst ----
 
+/** The burst's frame shown still to a player who asked for less motion: all three bursts spread out, the glow gone. */
+export const STAR_STILL_FRAME = 50;
+
 export function startStar(app: App): void {
   stopStar(app);
   const layer = app.el('myelementid');
   const win = app.doc.defaultView;
+  const clock = app.platform.clock;
   app.shop.star = playStarBurst(layer, {
-    clock: app.platform.clock,
+    clock: app.platform.device.prefersReducedMotion() ? stillFrameClock(clock, STAR_STILL_FRAME) : clock,
     devicePixelRatio: () => win?.devicePixelRatio ?? 1,
   });
 }

@@ -10,6 +10,7 @@ import { anyCountryComplete, saveAll, storeSelection } from '../core/progress';
 import { openMessage } from '../core/frame';
 import { stopMusic } from '../core/sound';
 import { setLines } from '../ui/dom';
+import { shownName } from '../onboarding/rules/nameRules';
 
 export const ROTATION_MS = 5500;
 export const RESCUE_POINTS = 500;
@@ -101,5 +102,5 @@ export function speakHomeLine(app: App): void {
   const count = speechTable[n]?.homeLines.length ?? 0;
   if (count === 0) return;
   const i = Math.min(count - 1, Math.floor(app.platform.random() * count));
-  setLines(app.el('main_huki'), homeLine(n, i, app.store.get(KEYS.userName) ?? ''));
+  setLines(app.el('main_huki'), homeLine(n, i, shownName(app.store.get(KEYS.userName) ?? '')));
 }

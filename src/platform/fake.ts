@@ -367,6 +367,8 @@ export interface FakePlatform extends Platform {
   readonly wakeLockHeld: boolean;
   twitterAnswer: () => Promise<TwitterCredentials>;
   setHidden(hidden: boolean): void;
+  /** The player changes the phone's less-motion setting. */
+  setReducedMotion(reduced: boolean): void;
 }
 
 export interface FakeOptions {
@@ -379,6 +381,8 @@ export interface FakeOptions {
   failingSounds?: string[];
   /** room of the plain store in UTF-16 units of keys and values (unlimited by default) */
   storeQuota?: number;
+  /** the phone asks for less motion from the start */
+  reducedMotion?: boolean;
 }
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
@@ -392,6 +396,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const wakeLock = new FakeWakeLock(() => hidden);
   const visibilityFns = new Set<(hidden: boolean) => void>();
   const resizeFns = new Set<() => void>();
+  let reducedMotion = options.reducedMotion ?? false;
+  const motionFns = new Set<(reduced: boolean) => void>();
   const p: FakePlatform = {
     clock: createGlobalClock(),
     random: options.random ?? (() => 0),
@@ -448,6 +454,11 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         visibilityFns.add(fn);
         return () => visibilityFns.delete(fn);
       },
+      prefersReducedMotion: () => reducedMotion,
+      onReducedMotionChange: (fn) => {
+        motionFns.add(fn);
+        return () => motionFns.delete(fn);
+      },
       standalone: false,
       baseURI: 'http://127.0.0.1/',
     },
@@ -471,6 +482,12 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       hidden = h;
       wakeLock.pageHidden(h);
       visibilityFns.forEach((fn) => fn(h));
+    },
+    setReducedMotion: (r) => {
+      // a media query reports a change only when its answer changes
+      if (r === reducedMotion) return;
+      reducedMotion = r;
+      motionFns.forEach((fn) => fn(r));
     },
   };
   return p;

@@ -165,6 +165,10 @@ export interface DeviceInfo {
   /** page visibility */
   isHidden(): boolean;
   onVisibilityChange(fn: (hidden: boolean) => void): Cleanup;
+  /** the player asked the phone for less motion (prefers-reduced-motion: reduce) */
+  prefersReducedMotion(): boolean;
+  /** Called with the new answer whenever the player changes that setting. */
+  onReducedMotionChange(fn: (reduced: boolean) => void): Cleanup;
   /** true when running as an installed home-screen app */
   standalone: boolean;
   /** The page's base address for resolving asset paths. */

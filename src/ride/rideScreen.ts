@@ -12,6 +12,7 @@ import { setFace } from '../core/figure';
 import { designPx } from '../core/screenFit';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 import { showFirstRideHint } from './firstRideHint';
+import { shownName } from '../onboarding/rules/nameRules';
 import './ride.css';
 
 export const FACE_TIMER_MS = 3500;
@@ -79,7 +80,7 @@ export function rideLine(app: App): string {
   if (lines.length === 0) return '';
   const k = Math.min(lines.length - 1, Math.floor(app.platform.random() * lines.length));
   const line = lines[k] ?? '';
-  return k === 0 ? (app.store.get(KEYS.userName) ?? '') + line : line;
+  return k === 0 ? shownName(app.store.get(KEYS.userName) ?? '') + line : line;
 }
 
 /** A new face and a new ride line. */

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeFlowApp, pushStart, returningSeed } from './helpers';
 import { showCompanion, homeLine } from '../../src/home/home';
+import { shownName } from '../../src/onboarding/rules/nameRules';
 import { speechTable } from '../../assets/text/speech';
 import { hideHome, restoreHome } from '../../src/core/frame';
 import { showRideParticles, showEastParticles, showWestParticles } from '../../src/companions/background';
@@ -80,7 +81,8 @@ describe('home screen', () => {
       await pushStart(f);
       const bubble = document.getElementById('main_huki')!;
       expect(bubble.querySelector('img')).toBeNull();
-      expect(bubble.textContent.startsWith(name)).toBe(led);
+      // longer than a name can be typed: shown cut, still as text
+      expect(bubble.textContent.startsWith(shownName(name))).toBe(led);
       vi.useRealTimers();
     }
     expect(speechTable[0]!.homeLines).toHaveLength(27);

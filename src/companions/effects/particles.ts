@@ -4,7 +4,7 @@
 import type { Cleanup, Clock } from '../../platform/types';
 import { createEmitter, stepEmitter, type Emitter, type Particle } from '../rules/emitter';
 import { createFixedStep, resetFixedStep, stepsAt } from '../rules/fixedStep';
-import { PARTICLE_SETTINGS, type SettingName } from '../rules/particleSettings';
+import { CALM_SETTINGS, PARTICLE_SETTINGS, type SettingName } from '../rules/particleSettings';
 
 export type { SettingName } from '../rules/particleSettings';
 
@@ -26,6 +26,9 @@ export interface ParticlesDeps {
   devicePixelRatio: () => number;
   isHidden: () => boolean;
   onVisibilityChange: (fn: (hidden: boolean) => void) => Cleanup;
+  /** the player asked for less motion: the calm forms of the settings run (absent: never) */
+  reducedMotion?: () => boolean;
+  onReducedMotionChange?: (fn: (reduced: boolean) => void) => Cleanup;
 }
 
 export interface Particles {
@@ -40,6 +43,8 @@ export interface Particles {
   resize(): void;
   /** The setting running now, null when stopped. */
   readonly setting: SettingName | null;
+  /** The calm form of the settings runs (the player asked for less motion). */
+  readonly calm: boolean;
   /** Live particles (for the debug overlay and benchmarks). */
   readonly count: number;
 }
@@ -60,6 +65,7 @@ export function createParticles(canvas: HTMLCanvasElement, deps: ParticlesDeps):
   let destroyed = false;
   let sinceMeasure = 0;
   let sized = false;
+  let calm = deps.reducedMotion?.() ?? false;
   const fixed = createFixedStep();
   const sprites = new Map<string, HTMLCanvasElement>();
 
@@ -68,6 +74,15 @@ export function createParticles(canvas: HTMLCanvasElement, deps: ParticlesDeps):
     if (h) halt();
     else ensureLoop();
   });
+  // a change of mind takes effect in place: the particles on screen stay and the next follow the new form
+  const unwatchMotion = deps.onReducedMotionChange?.((reduced) => {
+    calm = reduced;
+    if (emitter && current) emitter.setting = settingOf(current);
+  });
+
+  function settingOf(name: SettingName) {
+    return (calm ? CALM_SETTINGS : PARTICLE_SETTINGS)[name];
+  }
 
   function running(): boolean {
     return emitter !== null && !paused && !hidden && !destroyed;
@@ -176,7 +191,7 @@ export function createParticles(canvas: HTMLCanvasElement, deps: ParticlesDeps):
   return {
     start(setting) {
       if (destroyed) return;
-      emitter = createEmitter(PARTICLE_SETTINGS[setting]);
+      emitter = createEmitter(settingOf(setting));
       current = setting;
       measure();
       clear();
@@ -201,11 +216,15 @@ export function createParticles(canvas: HTMLCanvasElement, deps: ParticlesDeps):
       this.stop();
       destroyed = true;
       unwatch();
+      unwatchMotion?.();
       sprites.clear();
     },
     resize: measure,
     get setting() {
       return current;
+    },
+    get calm() {
+      return calm;
     },
     get count() {
       return emitter ? emitter.particles.length : 0;

@@ -102,6 +102,35 @@ export const PARTICLE_SETTINGS: Readonly<Record<SettingName, ParticleSetting>> =
   },
 };
 
+/**
+ * For a player who asked the phone for less motion: a seventh as many particles a
+ * second, each living half as long again (about a fifth as many at once), at a
+ * quarter of the speed and drift, never shorter-lived than half a second (so none
+ * blinks in and out), fading steadily instead of flickering.
+ */
+const CALM = { rate: 0.15, speed: 0.25, life: 1.5, shortestLife: 30 } as const;
+
+const scaled = ([base, spread]: Spread, k: number): Spread => [base * k, spread * k];
+
+/** The calm form of a setting (see CALM); colours, sizes and places stay. */
+export function calmSetting(s: ParticleSetting): ParticleSetting {
+  const [life, lifeSpread] = scaled(s.life, CALM.life);
+  return {
+    ...s,
+    rate: s.rate * CALM.rate,
+    speed: scaled(s.speed, CALM.speed),
+    acceleration: s.acceleration * CALM.speed,
+    life: [life, Math.max(0, Math.min(lifeSpread, life - CALM.shortestLife))],
+    opacityCurve: 'even',
+  };
+}
+
+export const CALM_SETTINGS: Readonly<Record<SettingName, ParticleSetting>> = {
+  ride: calmSetting(PARTICLE_SETTINGS.ride),
+  east: calmSetting(PARTICLE_SETTINGS.east),
+  west: calmSetting(PARTICLE_SETTINGS.west),
+};
+
 /** The game's names for starting each setting. */
 export const SETTING_OF = {
   get_anim: 'ride',

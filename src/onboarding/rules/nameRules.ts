@@ -23,6 +23,18 @@ export function clampName(text: string, max = NAME_MAX_UNITS): string {
   return dropTrailingHighSurrogate(text.slice(0, max));
 }
 
+/** Marks a name cut for showing. */
+export const NAME_CUT_MARK = '…';
+
+/**
+ * The stored name as the texts show it: on one line, and cut to the field's length
+ * with "…" when an old or damaged store holds a longer one (the stored value stays).
+ */
+export function shownName(stored: string, max = NAME_MAX_UNITS): string {
+  const line = stored.replace(/[\r\n\u2028\u2029]+/g, ' ');
+  return line.length > max ? clampName(line, max) + NAME_CUT_MARK : line;
+}
+
 function dropTrailingHighSurrogate(text: string): string {
   const last = text.charCodeAt(text.length - 1);
   return last >= 0xd800 && last <= 0xdbff ? text.slice(0, -1) : text;

@@ -2,6 +2,7 @@ import type { DeviceInfo, WakeLockService } from '../types';
 
 export function createWebDevice(win: Window): DeviceInfo {
   const nav = win.navigator;
+  const lessMotion = win.matchMedia?.('(prefers-reduced-motion: reduce)');
   return {
     userAgent: nav.userAgent,
     platform: (nav as Navigator & { userAgentData?: { platform?: string } }).userAgentData?.platform ?? nav.platform ?? '',
@@ -18,6 +19,18 @@ export function createWebDevice(win: Window): DeviceInfo {
       const h = () => fn(win.document.hidden);
       win.document.addEventListener('visibilitychange', h);
       return () => win.document.removeEventListener('visibilitychange', h);
+    },
+    prefersReducedMotion: () => lessMotion?.matches === true,
+    onReducedMotionChange(fn) {
+      if (!lessMotion) return () => {};
+      const h = () => fn(lessMotion.matches);
+      // Safari before 14 has only the older listener calls on a media query
+      if (typeof lessMotion.addEventListener !== 'function') {
+        lessMotion.addListener(h);
+        return () => lessMotion.removeListener(h);
+      }
+      lessMotion.addEventListener('change', h);
+      return () => lessMotion.removeEventListener('change', h);
     },
     standalone: isStandalone(win),
     baseURI: win.document.baseURI,
