@@ -1,6 +1,7 @@
 // The page's pictures after the start: the title art at once and at high priority,
-// every other picture warmed into the cache at low priority in the order the player
-// meets the screens, so a slow link never shows an empty frame.
+// then the pictures of the screens the player meets next, warmed into the cache at
+// low priority in that order, so a slow link never shows an empty frame. Pictures of
+// rarer screens (the guide, the ending) load when those are shown.
 import type { App } from './state';
 import { KEYS } from './rules/storeSchema';
 import { revealPictures } from '../ui/dom';
@@ -20,9 +21,7 @@ const EVERY_DAY = [
   'private_btn02',
   'private01_block',
   'set_btns_option',
-  'beginner_block',
   'name_Reinput_block',
-  'thankyou_block',
 ];
 
 /** The title logo and background; resolves when both are in the cache (or failed). */
@@ -36,22 +35,28 @@ export function loadTitleArt(app: App): Promise<void> {
   return Promise.all(loads).then(() => undefined);
 }
 
-/** The pictures still waiting in the page, in the order of use. */
-export function picturesInOrderOfUse(app: App): string[] {
-  const order = app.store.has(KEYS.firstRunDone) ? [...EVERY_DAY, ...FIRST_RUN] : [...FIRST_RUN, ...EVERY_DAY];
+/** The pictures still waiting in the page that the player meets next, in that order. */
+export function picturesToWarm(app: App): string[] {
+  // a returning player has seen the first run: its pictures wait until shown again
+  const order = app.store.has(KEYS.firstRunDone) ? EVERY_DAY : [...FIRST_RUN, ...EVERY_DAY];
   const rank = (img: Element): number => {
     for (let n: Element | null = img; n; n = n.parentElement) {
       const at = n.id ? order.indexOf(n.id) : -1;
       if (at >= 0) return at;
     }
-    return order.length;
+    return -1;
   };
-  const waiting = [...app.doc.querySelectorAll<HTMLImageElement>('img[data-src]')];
-  const sorted = waiting.map((img, i) => ({ url: img.dataset.src ?? '', key: rank(img) * 1000 + i })).sort((a, b) => a.key - b.key);
-  return [...new Set(sorted.map((p) => p.url).filter((url) => url !== ''))];
+  const ranked = [...app.doc.querySelectorAll<HTMLImageElement>('img[data-src]')]
+    .map((img, i) => ({ url: img.dataset.src ?? '', rank: rank(img), i }))
+    .filter((p) => p.rank >= 0 && p.url !== '')
+    .sort((a, b) => a.rank - b.rank || a.i - b.i);
+  return [...new Set(ranked.map((p) => p.url))];
 }
 
-/** Warms every waiting picture into the cache, one after another, at low priority. */
+/** Warms those pictures into the cache, one after another, at low priority; offline there is nothing to fetch. */
 export async function warmPictures(app: App): Promise<void> {
-  for (const url of picturesInOrderOfUse(app)) await app.platform.pictures.load(url, 'low');
+  for (const url of picturesToWarm(app)) {
+    if (!app.platform.device.isOnline()) return;
+    await app.platform.pictures.load(url, 'low');
+  }
 }

@@ -125,12 +125,20 @@ export class MemorySecureStore implements SecureStore {
  * `grant` or `deny`), one request at a time; a hidden page loses the lock and asks
  * again when visible if still wanted; the browser may take it back (`drop`).
  */
-/** Pictures load at once; the test sees which were asked for, in order, with their priority. */
+/** Pictures load at once (or when `finishLoading()` is called); the test sees which were asked for, in order. */
 export class FakePictures implements PictureService {
-  readonly loaded: { url: string; priority: FetchPriority }[] = [];
+  readonly asked: { url: string; priority: FetchPriority }[] = [];
+  private pending: (() => void)[] = [];
+  constructor(private readonly hold = false) {}
   load(url: string, priority: FetchPriority): Promise<void> {
-    this.loaded.push({ url, priority });
-    return Promise.resolve();
+    this.asked.push({ url, priority });
+    if (!this.hold) return Promise.resolve();
+    return new Promise((resolve) => this.pending.push(resolve));
+  }
+  finishLoading(): void {
+    const pending = this.pending;
+    this.pending = [];
+    pending.forEach((done) => done());
   }
   afterPaint(): Promise<void> {
     return Promise.resolve();
@@ -383,6 +391,8 @@ export interface FakeOptions {
   storeQuota?: number;
   /** the phone asks for less motion from the start */
   reducedMotion?: boolean;
+  /** pictures load only when the test says so */
+  holdPictures?: boolean;
 }
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
@@ -455,6 +465,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         return () => visibilityFns.delete(fn);
       },
       prefersReducedMotion: () => reducedMotion,
+      isOnline: () => true,
       onReducedMotionChange: (fn) => {
         motionFns.add(fn);
         return () => motionFns.delete(fn);
@@ -463,7 +474,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       baseURI: 'http://127.0.0.1/',
     },
     wakeLock,
-    pictures: new FakePictures(),
+    pictures: new FakePictures(options.holdPictures),
     fontLoader: { load: () => {} },
     localTime: (ms) => {
       const d = new Date(ms);

@@ -164,6 +164,8 @@ export interface DeviceInfo {
   onResize(fn: () => void): Cleanup;
   /** page visibility */
   isHidden(): boolean;
+  /** the browser believes it has a network */
+  isOnline(): boolean;
   onVisibilityChange(fn: (hidden: boolean) => void): Cleanup;
   /** the player asked the phone for less motion (prefers-reduced-motion: reduce) */
   prefersReducedMotion(): boolean;

@@ -18,6 +18,38 @@ describe('start-up and title', () => {
     expect(f.app.actions.count(document.getElementById('btn_push')!)).toBe(1);
   });
 
+  it("asks for the title art first and at high priority, the sounds once it is in, then the next screens' pictures", async () => {
+    const f = await makeFlowApp({ holdPictures: true });
+    const asked = () => f.platform.pictures.asked.map((p) => `${p.priority} ${p.url}`);
+    expect(asked()).toEqual(['high img/start/bg.png', 'high ./img/start/logo_zuzididuz.png']);
+    expect(document.querySelector('.title_logo')!.getAttribute('src')).toBe('./img/start/logo_zuzididuz.png');
+    // nothing else travels while the title art does
+    expect(f.platform.audio.loaded).toEqual([]);
+    f.platform.pictures.finishLoading();
+    await f.advance(0);
+    expect(f.platform.audio.loaded).toHaveLength(15);
+    // a new player meets the opening slides first
+    expect(asked()[2]).toBe('low ./img/start/slide/slide01.png');
+    // the pictures of a layer load when it is shown
+    const plate = document.querySelector<HTMLImageElement>('#status_block .status_plate')!;
+    expect(plate.hasAttribute('src')).toBe(false);
+  });
+
+  it("warms a returning player's ride and shop pictures, not the first run's", async () => {
+    const f = await makeFlowApp({ seed: returningSeed() });
+    await f.advance(0);
+    const warmed = f.platform.pictures.asked.filter((p) => p.priority === 'low').map((p) => p.url);
+    expect(warmed[0]).toBe('./img/ride/status_plate.png');
+    expect(warmed.some((url) => /slide0\d|btn_first|ticket/.test(url))).toBe(false);
+    await pushStart(f);
+    f.tap('startScan');
+    await f.advance(0);
+    f.tap('modal_left_btn');
+    f.platform.scanner.answer({ kind: 'text', text: 'http://127.0.0.1:5173/zuzididuz/qr?%E4%B9%97%E8%BB%8A' });
+    await f.advance(500);
+    expect(document.querySelector('#status_block .status_plate')!.getAttribute('src')).toBe('./img/ride/status_plate.png');
+  });
+
   it('plays the title music once sound is ready and stops it at PUSH START', async () => {
     const f = await makeFlowApp({ unlockSound: false });
     expect(f.platform.audio.playingMusic()).toEqual([]);

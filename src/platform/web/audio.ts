@@ -68,7 +68,8 @@ export class BufferLoader {
   async loadBuffer(url: string, index: number, label = url): Promise<AudioBuffer | null> {
     let bytes: ArrayBuffer;
     try {
-      const res = await this.fetcher(url);
+      // the sounds never take the link from the title art or the page's own files
+      const res = await this.fetcher(url, { priority: 'low' });
       if (!res.ok) throw new Error(String(res.status));
       bytes = await res.arrayBuffer();
     } catch {

@@ -21,6 +21,7 @@ export function createWebDevice(win: Window): DeviceInfo {
       return () => win.document.removeEventListener('visibilitychange', h);
     },
     prefersReducedMotion: () => lessMotion?.matches === true,
+    isOnline: () => nav.onLine !== false,
     onReducedMotionChange(fn) {
       if (!lessMotion) return () => {};
       const h = () => fn(lessMotion.matches);
