@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PARTICLE_SETTINGS, SETTING_OF, type SettingName } from '../../src/companions/rules/particleSettings';
+import { PARTICLE_SETTINGS, type SettingName } from '../../src/companions/rules/particleSettings';
 import { createEmitter, spawnParticle, stepEmitter } from '../../src/companions/rules/emitter';
 import { createFixedStep, resetFixedStep, stepsAt, MAX_STEPS_PER_FRAME } from '../../src/companions/rules/fixedStep';
 import { createParticles, startRideSetting, startEastSetting, startWestSetting } from '../../src/companions/effects/particles';
@@ -93,10 +93,6 @@ function setup(opts: { random?: () => number; dpr?: number; cssSize?: number } =
 }
 
 describe('particle settings and emitter', () => {
-  it('names the three settings as the game calls them', () => {
-    expect(SETTING_OF).toEqual({ get_anim: 'ride', get_anim1: 'east', get_anim2: 'west' });
-  });
-
   // r = 0.5 draws every base; r = 0 and r → 1 reach base ∓ spread, clamped where a value cannot go.
   it.each([
     ['ride', 0.5, { x: 320, y: 320, life: 29, scale: 2, endScale: 1, opacity: 1, hue: 37, saturation: 91, luminance: 56 }],

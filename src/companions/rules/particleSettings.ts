@@ -130,10 +130,3 @@ export const CALM_SETTINGS: Readonly<Record<SettingName, ParticleSetting>> = {
   east: calmSetting(PARTICLE_SETTINGS.east),
   west: calmSetting(PARTICLE_SETTINGS.west),
 };
-
-/** The game's names for starting each setting. */
-export const SETTING_OF = {
-  get_anim: 'ride',
-  get_anim1: 'east',
-  get_anim2: 'west',
-} as const satisfies Record<string, SettingName>;
