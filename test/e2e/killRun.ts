@@ -357,7 +357,8 @@ export async function pool<T>(jobs: (() => Promise<T>)[], width: number): Promis
 
 // ---- what must hold ----
 
-const DEBITS = new Set([1500, 3000, 800]);
+// dress-up and recruit; the private shot is counted on its own
+const DEBITS = new Set([1500, 3000]);
 const PRIVATE_SHOT_PRICE = 800;
 const BONUSES = new Set([2000, 3000, 4000]);
 const RESCUE = 500;

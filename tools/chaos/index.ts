@@ -1,4 +1,4 @@
-// `npm run chaos -- --points N [--seed S] [--workers W] [--only STRETCH] [--no-build]`
+// `npm run chaos -- --points N [--seed S] [--workers W] [--only STRETCH] [--no-build] [--verbose]`
 //
 // The kill-anywhere run of the browser test, over N kill points: every stretch of the
 // road (first run, ride, shop, private shot, ending, tweet bonus) is run in a phone
@@ -25,7 +25,7 @@ import {
 } from '../../test/e2e/killRun';
 import { PhoneMaker } from './phones';
 
-const USAGE = 'usage: npm run chaos -- --points N [--seed S] [--workers W] [--only STRETCH] [--no-build]';
+const USAGE = 'usage: npm run chaos -- --points N [--seed S] [--workers W] [--only STRETCH] [--no-build] [--verbose]';
 
 interface Options {
   points: number;
@@ -33,6 +33,8 @@ interface Options {
   workers: number;
   only: string | null;
   build: boolean;
+  /** each stretch's writes and each point's kill and stores */
+  verbose: boolean;
 }
 
 function fail(message: string): never {
@@ -41,7 +43,7 @@ function fail(message: string): never {
 }
 
 function parseArgs(args: string[]): Options {
-  const o: Options = { points: 0, seed: 1, workers: 4, only: null, build: true };
+  const o: Options = { points: 0, seed: 1, workers: 4, only: null, build: true, verbose: false };
   const whole = (name: string, v: string | undefined, min: number) => {
     if (v === undefined || !/^\d+$/.test(v) || Number(v) < min) fail(`${name} needs a whole number of at least ${min}`);
     return Number(v);
@@ -54,6 +56,7 @@ function parseArgs(args: string[]): Options {
     else if (flag === '--workers') o.workers = whole(flag, value(), 1);
     else if (flag === '--only') o.only = value() ?? fail('--only needs a stretch name');
     else if (flag === '--no-build') o.build = false;
+    else if (flag === '--verbose') o.verbose = true;
     else fail(`unknown argument ${flag}`);
   }
   if (o.points === 0) fail('--points is required');
@@ -150,6 +153,12 @@ async function main(): Promise<void> {
         stretches.map((s, i) => `${s.name} ${whole[i]!.log.length} writes/${Math.round(whole[i]!.ms / 1000)} s`).join(', '),
     );
 
+    if (o.verbose) {
+      stretches.forEach((s, i) => {
+        const writes = whole[i]!.log.map((e) => `${e.n} ${e.op} ${e.key ?? ''}${e.value === undefined ? '' : `=${e.value.slice(0, 24)}`}`);
+        console.log(`  ${s.name}: ${writes.join(' | ')}`);
+      });
+    }
     const points = Array.from({ length: o.points }, (_, i) => pointOf(o.seed + i, stretches, whole));
     const outcomes: Outcome[] = [];
     const every = Math.max(1, Math.round(o.points / 50));
@@ -177,13 +186,20 @@ async function main(): Promise<void> {
         }));
         outcomes.push(outcome);
         for (const b of outcome.breaks) console.log(`  BREAK seed ${point.seed} [${b.invariant}] ${b.detail}`);
+        if (o.verbose && outcome.run) {
+          const r = outcome.run;
+          const brief = (st: Record<string, string>) => `totalpoint ${st.totalpoint ?? '-'}${st.start ? ', start' : ''}`;
+          console.log(
+            `  seed ${point.seed} ${point.stretch.name}, ${describeKill(point.kill)}: ${r.log.length} writes; ${brief(r.killStore)} → ${brief(r.restartStore)}`,
+          );
+        }
         if (outcome.error !== null)
           console.log(`  UNFINISHED seed ${point.seed} (${point.stretch.name}, ${describeKill(point.kill)}): ${outcome.error}`);
         if (outcomes.length % every === 0 || outcomes.length === o.points) progress();
       }),
       o.workers,
     );
-    report(o, outcomes, Date.now() - t0);
+    report(o, outcomes, Date.now() - t0, stretches, whole);
     process.exitCode = outcomes.some((x) => x.breaks.length > 0 || x.error !== null) ? 1 : 0;
   } finally {
     await Promise.all(makers.map((m) => m.close()));
@@ -191,20 +207,42 @@ async function main(): Promise<void> {
   }
 }
 
-function report(o: Options, outcomes: Outcome[], ms: number): void {
+/** How many of the whole runs' write kills (each write, before and after) the points tried. */
+function writeCoverage(outcomes: Outcome[], stretches: readonly Stretch[], whole: readonly RunResult[]): string {
+  let all = 0;
+  let hit = 0;
+  stretches.forEach((s, i) => {
+    for (const e of whole[i]!.log) {
+      for (const when of ['before', 'after'] as const) {
+        all++;
+        if (
+          outcomes.some(
+            (x) => x.point.stretch === s && x.point.kill.kind === 'write' && x.point.kill.k === e.n && x.point.kill.when === when,
+          )
+        )
+          hit++;
+      }
+    }
+  });
+  return `${hit} of the ${all} write kills of the whole stretches (each write, before and after)`;
+}
+
+function report(o: Options, outcomes: Outcome[], ms: number, stretches: readonly Stretch[], whole: readonly RunResult[]): void {
   const runs = outcomes.filter((x) => x.run !== null);
   const broke = outcomes.filter((x) => x.breaks.length > 0);
   const unfinished = outcomes.filter((x) => x.error !== null);
   const kinds = (k: Kill['kind'] | 'before' | 'after') =>
     outcomes.filter((x) => (k === 'time' ? x.point.kill.kind === 'time' : x.point.kill.kind === 'write' && x.point.kill.when === k)).length;
-  const byStretch = [...new Set(outcomes.map((x) => x.point.stretch.name))]
-    .map((name) => `${name} ${outcomes.filter((x) => x.point.stretch.name === name).length}`)
+  const byStretch = ALL_STRETCHES.map((s) => [s.name, outcomes.filter((x) => x.point.stretch === s).length] as const)
+    .filter(([, n]) => n > 0)
+    .map(([name, n]) => `${name} ${n}`)
     .join(', ');
   console.log('');
   console.log(
     `kill points tried: ${outcomes.length} (seeds ${o.seed}–${o.seed + o.points - 1}; ${kinds('before')} before a write, ${kinds('after')} after one, ${kinds('time')} at a moment)`,
   );
   console.log(`  by stretch: ${byStretch}`);
+  console.log(`  covering ${writeCoverage(outcomes, stretches, whole)}`);
   console.log(
     `  ${runs.filter((x) => x.run!.killed).length} stopped the stretch, ${runs.filter((x) => x.run!.killStore.start !== undefined).length} mid-ride, ` +
       `${runs.filter((x) => x.run!.killStore.hajime === undefined).length} before the first run counted`,
