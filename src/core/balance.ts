@@ -13,13 +13,6 @@ export function refreshBalance(app: App): void {
   app.el('top_point').textContent = formatBalance(readBalance(app));
 }
 
-/** Credit: read, add, write back, refresh — in one step. */
-export function credit(app: App, amount: number): boolean {
-  const ok = app.store.setNumber(KEYS.balance, readBalance(app) + amount);
-  refreshBalance(app);
-  return ok;
-}
-
 /** The write that sets the balance to `amount`, for a step that stores several values together. */
 export function balanceWrite(amount: number): StoreWrite {
   return [KEYS.balance, writeNumber(amount)];

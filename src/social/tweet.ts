@@ -1,9 +1,11 @@
 import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
 import type { TwitterCredentials } from '../platform/types';
-import { KEYS, SECURE_KEYS } from '../core/rules/storeSchema';
+import type { StoreWrite } from '../core/store';
+import { KEYS, SECURE_KEYS, writeNumber } from '../core/rules/storeSchema';
 import { showAlert, delay, openConfirm, openMessage } from '../core/frame';
-import { credit } from '../core/balance';
+import { balanceWrite, readBalance } from '../core/balance';
+import { saveAll } from '../core/progress';
 import {
   TWEET_BONUS,
   TWEET_COOLDOWN_MS,
@@ -143,11 +145,15 @@ function sendTweet(app: App): void {
   })();
 }
 
-/** Credits the bonus and starts the cool-down. */
+/**
+ * Starts the cool-down and credits the bonus in one stored step, the cool-down first:
+ * a kill between the two writes may lose a bonus, never pay it twice. A bonus that
+ * cannot be stored is not announced (the storage alert says why).
+ */
 export function creditTweetBonus(app: App): void {
+  const cooldown: StoreWrite = [KEYS.tweetTime, writeNumber(app.platform.clock.now() + TWEET_COOLDOWN_MS)];
+  if (!saveAll(app, [cooldown, balanceWrite(readBalance(app) + TWEET_BONUS)])) return;
   openMessage(app, BONUS_TEXT, { sound: false, fadeText: true });
-  app.store.setNumber(KEYS.tweetTime, app.platform.clock.now() + TWEET_COOLDOWN_MS);
-  credit(app, TWEET_BONUS);
 }
 
 /** The options page's "Twitter ログアウト". */

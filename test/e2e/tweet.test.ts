@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeCameraScript } from './fakeCamera';
-import { baseUrl, launchPhone, readStore, seedStore, standInMark, standInRequests, type Phone } from './harness';
+import { baseUrl, launchPhone, readStore, seedStore, standInMark, standInRequests, type Phone, type StandInRecord } from './harness';
 import { taxiQrText } from '../../tools/qr-print';
 
 let phone: Phone | undefined;
@@ -31,8 +31,15 @@ async function setTweetMode(mode: 'ok' | '500' | 'garbage' | 'hang'): Promise<vo
   expect(res.status).toBe(204);
 }
 
-async function issued(): Promise<{ token: string; secret: string }[]> {
-  return (await (await fetch(new URL('/__standin/twitter-issued', baseUrl()))).json()) as { token: string; secret: string }[];
+/** The credentials the stand-in's login page, open in `login`, gives out. */
+async function givenBy(login: Page): Promise<{ token: string; secret: string }> {
+  const data = login.locator('#login');
+  return { token: (await data.getAttribute('data-token')) ?? '', secret: (await data.getAttribute('data-secret')) ?? '' };
+}
+
+/** The tweet requests the stand-in saw with these credentials: other files tweet through it at the same time. */
+async function tweetsWith(given: { token: string }, mark: number): Promise<StandInRecord[]> {
+  return (await standInRequests({ path: TWEET_PATH, after: mark })).filter((r) => r.query.fileNme === given.token);
 }
 
 async function toHome(page: Page): Promise<void> {
@@ -88,13 +95,13 @@ describe('tweet bonus in the browser', () => {
     expect(loginUrl.searchParams.get('origin')).toBe(new URL(phone.baseUrl).origin);
     mkdirSync(screensDir, { recursive: true });
     await popup.screenshot({ path: path.join(screensDir, 'twitter_login_page.png') });
+    const given = await givenBy(popup);
     await answerAndClose(popup, '#btn_login');
 
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
     expect(await page.locator('#modaview_text').innerText()).toBe('「ゼダ交通に乗って"ZEDA WORLD"で遊ぼう！」とつぶやいてもいい？');
     await page.waitForTimeout(350);
     await phone.screenshot('tweet_consent');
-    const given = (await issued()).at(-1)!;
     const store = await readStore(page);
     expect(store.twitter_login).toBe('true');
     // the credentials are kept, but never readable in the plain store
@@ -108,7 +115,7 @@ describe('tweet bonus in the browser', () => {
     expect(await page.locator('#top_point').innerText()).toBe('01,100');
     expect((await readStore(page)).totalpoint).toBe('1100');
 
-    const sent = await standInRequests({ path: TWEET_PATH, after: mark });
+    const sent = await tweetsWith(given, mark);
     expect(sent).toHaveLength(1);
     const req = sent[0]!;
     expect(Object.keys(req.query)).toEqual(['fileNme', 'fileTme', '_']);
@@ -122,7 +129,7 @@ describe('tweet bonus in the browser', () => {
     await page.locator('#modaview2_outer').waitFor({ state: 'hidden' });
     await page.locator('#btn_twitter').click();
     await expect.poll(() => page.locator('#modaview2_text').innerText()).toBe('ごめんなさい！\nあと30分後につぶやいてね！');
-    expect(await standInRequests({ path: TWEET_PATH, after: mark })).toHaveLength(1);
+    expect(await tweetsWith(given, mark)).toHaveLength(1);
   });
 
   it('a cancelled login alerts and stores nothing; a server error still credits the bonus', async () => {
@@ -140,13 +147,14 @@ describe('tweet bonus in the browser', () => {
     await setTweetMode('500');
     const mark = await standInMark();
     const again = await openLogin(phone);
+    const given = await givenBy(again);
     await answerAndClose(again, '#btn_login');
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
     await page.waitForTimeout(350);
     await page.locator('#modal_left_btn').click();
     await expect.poll(() => page.locator('#modaview2_text').innerText()).toBe('100ポイントを手に入れた');
     expect((await readStore(page)).totalpoint).toBe('1100');
-    const sent = await standInRequests({ path: TWEET_PATH, after: mark });
+    const sent = await tweetsWith(given, mark);
     expect(sent.map((r) => r.status)).toEqual([500]);
   });
 });
@@ -165,6 +173,7 @@ describe('tweet bonus in the installed app', () => {
     const loginUrl = new URL(page.url());
     expect(loginUrl.searchParams.get('state')).toMatch(/^[0-9a-f]{32}$/);
     expect(loginUrl.searchParams.get('return_to')).toBe(phone.baseUrl);
+    const given = await givenBy(page);
     await Promise.all([page.waitForURL((u) => u.pathname === new URL(phone!.baseUrl).pathname), page.locator('#btn_login').click()]);
     await page.waitForLoadState('domcontentloaded');
     expect(page.url()).toBe(phone.baseUrl);
@@ -177,8 +186,7 @@ describe('tweet bonus in the installed app', () => {
     await page.waitForTimeout(350);
     await page.locator('#modal_left_btn').click();
     await expect.poll(() => page.locator('#modaview2_text').innerText()).toBe('100ポイントを手に入れた');
-    const given = (await issued()).at(-1)!;
-    const sent = await standInRequests({ path: TWEET_PATH, after: mark });
+    const sent = await tweetsWith(given, mark);
     expect(sent.map((r) => [r.query.fileNme, r.query.fileTme, r.status])).toEqual([[given.token, given.secret, 200]]);
   });
 });
