@@ -170,7 +170,9 @@ describe('a full store', () => {
     pushRide(f);
     leaveRoom(f);
     await scanFromRide(f, '下車');
-    expect(saveAlerts(f)).toBe(0);
+    // the credit comes first; only the ride's history entry finds no room, and the player is told
+    expect(saveAlerts(f)).toBe(1);
+    expect(f.store().ride_log).toBeUndefined();
     expect(f.store().start).toBeUndefined();
     expect(Number(balance(f))).toBeGreaterThan(3000);
     expect(f.text('top_point')).toBe(formatBalance(Number(balance(f))));
