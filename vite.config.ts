@@ -1,7 +1,7 @@
 import { readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { operatorStandIn } from './dev/operatorStandIn.js';
 import { pwa } from './pwa.config.js';
 import basicSsl from '@vitejs/plugin-basic-ssl';
@@ -78,6 +78,79 @@ function inlineSplashLogo(): Plugin {
   };
 }
 
+/**
+ * The entry style sheet and script travel inside index.html: one round trip on a
+ * phone network instead of two before the ready event. Addresses they hold that
+ * were relative to assets/ are rewritten relative to the page.
+ */
+export function inlineEntry(): Plugin {
+  return {
+    name: 'zeda-inline-entry',
+    apply: 'build',
+    enforce: 'post',
+    // after the bundler's own last touches to the chunks (its preload markers among them)
+    generateBundle: { order: 'post', handler: inlineInto } as const,
+  };
+  function inlineInto(_options: unknown, bundle: Rolldown.OutputBundle): void {
+    const page = bundle['index.html'];
+    if (!page || page.type !== 'asset') throw new Error('no index.html in the bundle');
+    let html = String(page.source);
+    for (const entry of Object.values(bundle)) {
+      if (entry.type !== 'chunk' || !entry.isEntry) continue;
+      detachLazyChunks(bundle, entry.fileName);
+      const tag = new RegExp(`<script type="module" crossorigin src="\\./${escapeRegExp(entry.fileName)}"></script>`);
+      if (!tag.test(html)) throw new Error(`index.html does not load ${entry.fileName}`);
+      // a source map beside an inlined script would be found by no one
+      let code = entry.code.replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '');
+      delete bundle[`${entry.fileName}.map`];
+      for (const other of Object.values(bundle)) {
+        if (other === entry) continue;
+        const name = path.posix.basename(other.fileName);
+        code = code.split(`./${name}`).join(`./${other.fileName}`);
+      }
+      // nothing in the code may close the element it travels in
+      const script = `<script type="module">${code.replace(/<\/(script)/gi, '<\\/$1')}</script>`;
+      html = html.replace(tag, () => script);
+      delete bundle[entry.fileName];
+      for (const css of entry.viteMetadata?.importedCss ?? []) {
+        const asset = bundle[css];
+        const link = new RegExp(`<link rel="stylesheet" crossorigin href="\\./${escapeRegExp(css)}">`);
+        if (!asset || asset.type !== 'asset' || !link.test(html)) throw new Error(`index.html does not link ${css}`);
+        const dir = path.posix.dirname(css);
+        const sheet = String(asset.source).replace(/url\((['"]?)(?![a-z]+:|\/|#)([^'")]+)\1\)/gi, (_m, q: string, rel: string) => {
+          return `url(${q}./${path.posix.normalize(path.posix.join(dir, rel))}${q})`;
+        });
+        html = html.replace(link, () => `<style>${sheet.replace(/<\/(style)/gi, '<\\/$1')}</style>`);
+        delete bundle[css];
+      }
+    }
+    page.source = html;
+  }
+}
+
+/**
+ * A lazy chunk may import nothing from the entry but the bundler's preload helper.
+ * With no module preload and no style sheets in lazy chunks, that helper only calls
+ * the import it wraps, so each such chunk gets that call as its own.
+ */
+function detachLazyChunks(bundle: Rolldown.OutputBundle, entryFile: string): void {
+  const name = escapeRegExp(path.posix.basename(entryFile));
+  const importOfEntry = new RegExp(`import\\{\\s*\\w+ as (\\w+)\\s*\\}from\\s*["'\`]\\./${name}["'\`];?`);
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk' || !chunk.imports.includes(entryFile)) continue;
+    if ((chunk.viteMetadata?.importedCss.size ?? 0) > 0)
+      throw new Error(`${chunk.fileName} imports a style sheet: the inlined entry cannot load it`);
+    const found = importOfEntry.exec(chunk.code);
+    if (!found || new RegExp(`\\./${name}`).test(chunk.code.replace(found[0], ''))) {
+      throw new Error(`${chunk.fileName} imports more than the preload helper from the entry`);
+    }
+    chunk.code = chunk.code.replace(found[0], () => `const ${found[1]}=(load)=>load();`);
+    chunk.imports = chunk.imports.filter((f) => f !== entryFile);
+  }
+}
+
+const escapeRegExp = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, here, 'VITE_');
   if (command === 'build' && mode === 'production') {
@@ -94,9 +167,11 @@ export default defineConfig(({ command, mode }) => {
       command === 'serve'
         ? // `npm run start:phone` adds a self-signed certificate for a phone on the local network
           [operatorStandIn(), ...(process.env.ZEDA_HTTPS === '1' ? [basicSsl()] : [])]
-        : [dropTextSources(), inlineSplashLogo(), pwa(env)],
+        : [dropTextSources(), inlineSplashLogo(), inlineEntry(), pwa(env)],
     build: {
       target: 'es2022',
+      // the entry travels inside the page: no chunk may import it, so no preload helper for the chunks to share
+      modulePreload: false,
       outDir: mode === 'e2e' ? E2E_OUT_DIR : 'dist',
       emptyOutDir: true,
     },

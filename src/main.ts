@@ -1,6 +1,6 @@
 // Boot: the settings, the web platform and the run; nothing else happens here.
 import './styles/base.css';
-import { createApp } from './app';
+import { createApp, type GameApp } from './app';
 import { createWebPlatform } from './platform/web';
 import type { Settings } from './platform/settings';
 import { registerServiceWorker } from './pwa/register';
@@ -18,7 +18,7 @@ const settings: Settings = {
 const platform = createWebPlatform(window, settings);
 platform.fontLoader.load(settings.fontKitId);
 
-function boot(): void {
+function boot(): GameApp {
   const app = createApp(platform, settings, document, window);
   app.initialize(
     (start) => {
@@ -32,6 +32,7 @@ function boot(): void {
   );
   // the browser tests and the device simulator look at the run; a production build has no such door
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') (window as unknown as { __zeda?: unknown }).__zeda = app;
+  return app;
 }
 
 // Opened by the device simulator (dev server only): its buttons answer the scans,
@@ -42,8 +43,7 @@ if (import.meta.env.DEV && window.parent !== window && new URL(location.href).se
     boot();
   });
 } else {
-  boot();
+  const app = boot();
+  // the offline copy of the game; a build only, so `npm start` always serves fresh files
+  if (import.meta.env.VITE_SERVICE_WORKER) registerServiceWorker(window, () => app.start.downloads);
 }
-
-// the offline copy of the game; a build only, so `npm start` always serves fresh files
-if (import.meta.env.VITE_SERVICE_WORKER) registerServiceWorker(window);

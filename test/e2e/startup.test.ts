@@ -47,6 +47,32 @@ describe('start-up in a phone browser', () => {
     expect(await readStore(page)).toEqual({});
   });
 
+  it('nothing travels before the title art but the page itself; the title art, its style-sheet picture included, loads', async () => {
+    phone = await launchPhone();
+    const { page, baseUrl } = phone;
+    const failed: string[] = [];
+    page.on('requestfailed', (req) => failed.push(req.url()));
+    page.on('response', (res) => {
+      if (res.status() >= 400) failed.push(`${res.status()} ${res.url()}`);
+    });
+    await page.goto(baseUrl);
+    await expect.poll(() => page.locator('#btn_push').isVisible(), { timeout: 10_000 }).toBe(true);
+    // the title art is what the ready event asks for first: nothing may travel before it
+    const seen = () =>
+      page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        const titleArt = entries.filter((e) => /\/img\/start\/(bg|logo_zuzididuz)\.png$/.test(e.name));
+        const first = Math.min(...titleArt.map((e) => e.startTime));
+        return {
+          beforeTitleArt: entries.filter((e) => e.startTime < first).map((e) => e.name),
+          titleArtIn: titleArt.filter((e) => e.responseEnd > 0).length,
+        };
+      });
+    await expect.poll(async () => (await seen()).titleArtIn).toBe(2);
+    expect((await seen()).beforeTitleArt).toEqual([]);
+    expect(failed).toEqual([]);
+  });
+
   it('a returning player lands on the stored companion’s home, and a cut-off ride is repaid once', async () => {
     phone = await launchPhone({ store: { ...returning, start: 'true' }, open: '' });
     const { page } = phone;

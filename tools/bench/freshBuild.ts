@@ -1,6 +1,7 @@
 // A production build made for this bench run (never a stale dist/), in a
 // folder of its own, and `vite preview` serving it.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { build, preview, type PreviewServer } from 'vite';
@@ -26,15 +27,41 @@ export function freshBuild(): Promise<string> {
 }
 
 export async function serveFreshBuild(): Promise<{ url: string; outDir: string; server: PreviewServer }> {
-  const outDir = await freshBuild();
+  return serveFolder(await freshBuild());
+}
+
+/**
+ * `vite preview` (gzip on, as a real host) over a built folder: this build's or an
+ * older one's. With `http2`, over TLS with a throwaway self-signed certificate, as
+ * a phone meets a real host; the browser must then ignore certificate errors.
+ */
+export async function serveFolder(outDir: string, { http2 = false } = {}): Promise<{ url: string; outDir: string; server: PreviewServer }> {
   const server = await preview({
     root: repoRoot,
     configFile: path.join(repoRoot, 'vite.config.ts'),
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false, ...(http2 ? { https: selfSignedCertificate() } : {}) },
   });
   const address = server.httpServer.address();
   if (address === null || typeof address === 'string') throw new Error('vite preview did not report a port');
-  return { url: `http://127.0.0.1:${address.port}/`, outDir, server };
+  return { url: `${http2 ? 'https' : 'http'}://127.0.0.1:${address.port}/`, outDir, server };
+}
+
+function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
+  const dir = mkdtempSync(path.join(tmpdir(), 'zeda-cert-'));
+  try {
+    const key = path.join(dir, 'key.pem');
+    const cert = path.join(dir, 'cert.pem');
+    execFileSync(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-keyout', key, '-out', cert],
+      {
+        stdio: 'ignore',
+      },
+    );
+    return { key: readFileSync(key), cert: readFileSync(cert) };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }

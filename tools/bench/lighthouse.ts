@@ -1,12 +1,13 @@
 // Three Lighthouse runs (mobile profile, its default simulated slow 4G and 4× CPU)
-// on Debian's Chromium against the production build served by `vite preview`.
-// Run alone: `node --import tsx tools/bench/lighthouse.ts`.
+// on Debian's Chromium against a fresh production build served by `vite preview`.
+// Run alone: `node --import tsx tools/bench/lighthouse.ts [--dist FOLDER]`, where
+// FOLDER is an older build to compare.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import { chromiumPath } from '../chromium.js';
-import { serveDist } from './serveDist.js';
+import { freshBuild, serveFolder } from './freshBuild.js';
 
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -25,8 +26,8 @@ interface MetricsDetails {
   items?: { observedFirstContentfulPaint?: number; observedLargestContentfulPaint?: number }[];
 }
 
-export async function benchLighthouse(): Promise<Record<string, string | number>> {
-  const { url, server } = await serveDist();
+export async function benchLighthouse(folder?: string): Promise<Record<string, string | number>> {
+  const { url, server } = await serveFolder(folder ?? (await freshBuild()));
   // Chromium refuses to start sandboxed as root.
   const asRoot = process.getuid?.() === 0;
   const chrome = await launch({
@@ -84,7 +85,9 @@ export async function benchLighthouse(): Promise<Record<string, string | number>
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const rows = Object.entries(await benchLighthouse());
+  const at = process.argv.indexOf('--dist');
+  const folder = at > 0 ? process.argv[at + 1] : undefined;
+  const rows = Object.entries(await benchLighthouse(folder ? path.resolve(folder) : undefined));
   const w = Math.max(...rows.map(([k]) => k.length));
   for (const [k, v] of rows) console.log(`${k.padEnd(w)}  ${v}`);
 }

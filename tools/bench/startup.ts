@@ -6,7 +6,7 @@
 // that frame, i.e. ms since navigation start.
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, PHONE_SCREEN, PHONE_USER_AGENTS } from '../chromium.js';
-import { serveDist } from './serveDist.js';
+import { freshBuild, serveFolder } from './freshBuild.js';
 
 const LOADS = 10;
 
@@ -17,7 +17,7 @@ declare global {
 }
 
 // Kept as text: tsx would wrap a real function with helpers the page lacks.
-const WATCH_TAPPABLE = `(() => {
+export const WATCH_TAPPABLE = `(() => {
   const step = () => {
     const btn = document.getElementById('btn_push');
     if (btn) {
@@ -75,7 +75,7 @@ const median = (xs: number[]) => {
 };
 
 export async function benchStartup(): Promise<Record<string, string | number>> {
-  const { url, server } = await serveDist();
+  const { url, server } = await serveFolder(await freshBuild());
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   const out: Record<string, string | number> = { method: `elementFromPoint at #btn_push every frame, median of ${LOADS} cold loads` };
   try {

@@ -121,9 +121,17 @@ export async function decodePng(bytes: Buffer): Promise<Rgba> {
  * misses the look through when no lossless encoding fits.
  */
 export async function choosePng(drawn: Rgba, lossless: Buffer, maxBytes = Infinity): Promise<Choice> {
-  const libpng = await raw(drawn).png({ compressionLevel: 9, adaptiveFiltering: true }).toBuffer();
+  // an opaque picture loses nothing without its alpha channel, and libpng packs three channels much tighter
+  const opaque = drawn.rgba.every((v, i) => i % 4 !== 3 || v === 255);
+  // adaptive filtering is not always the smaller: flat areas often pack better unfiltered
+  const encodings = await Promise.all(
+    [true, false].map((adaptiveFiltering) =>
+      (opaque ? raw(drawn).removeAlpha() : raw(drawn)).png({ compressionLevel: 9, adaptiveFiltering }).toBuffer(),
+    ),
+  );
+  const smallest = [...encodings, lossless].reduce((a, b) => (b.length < a.length ? b : a));
   const truecolour: Choice = {
-    bytes: libpng.length < lossless.length ? libpng : lossless,
+    bytes: smallest,
     kind: 'truecolour',
     psnr: Infinity,
     blurredError: 0,

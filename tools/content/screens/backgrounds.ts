@@ -36,7 +36,9 @@ function title(cleared: 'none' | 'west' | 'east'): string {
     `<clipPath id="left"><path d="M0,0 L380,0 L260,${H} L0,${H} Z"/></clipPath>` +
     `<clipPath id="right"><path d="M380,0 L${W},0 L${W},${H} L260,${H} Z"/></clipPath>`;
   const horizon = 700;
+  // an opaque base under the two halves: their shared edge would otherwise let the page show through
   let b =
+    `<rect width="${W}" height="${H}" fill="#fff"/>` +
     `<g clip-path="url(#left)"><rect width="${W}" height="${H}" fill="url(#tw)"/>` +
     sun(150, 520, 90) +
     `<path d="M0,${horizon - 120} Q80,${horizon - 190} 170,${horizon - 130} T380,${horizon - 110} L380,${horizon} L0,${horizon} Z" fill="#E9875A"/>` +

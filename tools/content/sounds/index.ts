@@ -12,12 +12,16 @@ import { renderScore, SAMPLE_RATE, type Score } from './synth';
 /** The rate of every sound file (MPEG-2 Layer III). */
 export const FILE_RATE = SAMPLE_RATE / 2;
 
+/** Longer than this, a sound is a tune (the ending's), not a short effect. */
+const TUNE_SECONDS = 5;
+
 /**
- * Music loops get less per second than the short effects, whose attacks need the
- * room. Below 40 kbps the encoder cuts everything above 8 kHz, which dulls the
- * loops' hi-hats and shimmer; at 40 it keeps up to 10 kHz.
+ * Music gets less per second than the short effects, whose attacks need the room.
+ * At 32 kbps the encoder keeps up to 8 kHz: the hi-hats are a little softer than
+ * at 40, which a phone speaker hardly tells, and the opening music arrives a
+ * second sooner on a slow link, where all fifteen files must be in first.
  */
-export const bitrateOf = (score: Score): number => (score.kind === 'music' ? 40 : 48);
+export const bitrateOf = (score: Score): number => (score.kind === 'music' || score.length > TUNE_SECONDS ? 32 : 48);
 
 /** The samples a file carries: the score at the file rate. */
 export function deliveredSamples(score: Score): Float32Array {
