@@ -1,9 +1,9 @@
 // A production build made for this bench run (never a stale dist/), in a
 // folder of its own, and `vite preview` serving it.
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { getCertificate } from '@vitejs/plugin-basic-ssl';
 import { build, preview, type PreviewServer } from 'vite';
 import { repoRoot } from './serveDist.js';
 
@@ -41,26 +41,19 @@ export async function serveFolder(outDir: string, { http2 = false } = {}): Promi
     configFile: path.join(repoRoot, 'vite.config.ts'),
     logLevel: 'warn',
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false, ...(http2 ? { https: selfSignedCertificate() } : {}) },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false, open: false, ...(http2 ? { https: await selfSignedCertificate() } : {}) },
   });
   const address = server.httpServer.address();
   if (address === null || typeof address === 'string') throw new Error('vite preview did not report a port');
   return { url: `${http2 ? 'https' : 'http'}://127.0.0.1:${address.port}/`, outDir, server };
 }
 
-function selfSignedCertificate(): { key: Buffer; cert: Buffer } {
+/** A throwaway certificate (key and certificate in one PEM), made in a folder of its own. */
+async function selfSignedCertificate(): Promise<{ key: string; cert: string }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'zeda-cert-'));
   try {
-    const key = path.join(dir, 'key.pem');
-    const cert = path.join(dir, 'cert.pem');
-    execFileSync(
-      'openssl',
-      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-keyout', key, '-out', cert],
-      {
-        stdio: 'ignore',
-      },
-    );
-    return { key: readFileSync(key), cert: readFileSync(cert) };
+    const pem = await getCertificate(dir, 'zeda-bench', ['127.0.0.1', 'localhost'], 1);
+    return { key: pem, cert: pem };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
