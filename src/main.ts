@@ -1,6 +1,6 @@
 // Boot: the settings, the web platform and the run; nothing else happens here.
 import './styles/base.css';
-import { createApp, type GameApp } from './app';
+import { createApp } from './app';
 import { createWebPlatform } from './platform/web';
 import type { Settings } from './platform/settings';
 import { registerServiceWorker } from './pwa/register';
@@ -18,7 +18,7 @@ const settings: Settings = {
 const platform = createWebPlatform(window, settings);
 platform.fontLoader.load(settings.fontKitId);
 
-function boot(): GameApp {
+function boot(): void {
   const app = createApp(platform, settings, document, window);
   app.initialize(
     (start) => {
@@ -32,7 +32,6 @@ function boot(): GameApp {
   );
   // the browser tests and the device simulator look at the run; a production build has no such door
   if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') (window as unknown as { __zeda?: unknown }).__zeda = app;
-  return app;
 }
 
 // Opened by the device simulator (dev server only): its buttons answer the scans,
@@ -43,7 +42,8 @@ if (import.meta.env.DEV && window.parent !== window && new URL(location.href).se
     boot();
   });
 } else {
-  const app = boot();
-  // the offline copy of the game; a build only, so `npm start` always serves fresh files
-  if (import.meta.env.VITE_SERVICE_WORKER) registerServiceWorker(window, () => app.start.downloads);
+  boot();
 }
+
+// the offline copy of the game; a build only, so `npm start` always serves fresh files
+if (import.meta.env.VITE_SERVICE_WORKER) registerServiceWorker(window);

@@ -4,12 +4,7 @@
 // a running ride is never interrupted.
 import { KEYS } from '../core/rules/storeSchema';
 
-/**
- * Registers once the page has loaded and `startUpDownloads` has settled: on a first
- * visit the precache never shares the link with the title art, the sounds or the
- * pictures warmed for the next screens.
- */
-export function registerServiceWorker(win: Window, startUpDownloads: () => Promise<void> | null): void {
+export function registerServiceWorker(win: Window): void {
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (!container) return;
   const register = (): void => {
@@ -21,11 +16,9 @@ export function registerServiceWorker(win: Window, startUpDownloads: () => Promi
         // no worker (private mode, an old browser): the game runs online as before
       });
   };
-  const afterDownloads = (): void => {
-    void (startUpDownloads() ?? Promise.resolve()).then(register, register);
-  };
-  if (win.document.readyState === 'complete') afterDownloads();
-  else win.addEventListener('load', afterDownloads, { once: true });
+  // after the load, so the precache does not compete with the first screen
+  if (win.document.readyState === 'complete') register();
+  else win.addEventListener('load', register, { once: true });
 }
 
 const RELOADED = 'zeda-sw-updated';

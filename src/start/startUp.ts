@@ -17,13 +17,10 @@ export function runStartUp(app: App, win: Window): boolean {
   // an ending cut off by a closed app still counts, before anything reads the flags
   recoverInterruptedCompletion(app);
   // the title art first and alone on the link, then the sounds, then every other picture
-  app.start.downloads = loadTitleArt(app)
+  void loadTitleArt(app)
     .then(() => app.platform.pictures.afterPaint())
     .then(() => setupSound(app))
-    .then(() => warmPictures(app))
-    .catch(() => {
-      // a picture or sound that failed is shown or played without; the downloads are over all the same
-    });
+    .then(() => warmPictures(app));
   app.sound.titleMusic = playMusic(app, 'op');
   app.tweens.set(app.el('bg_overlay'), { opacity: anyCountryComplete(app) ? 0.5 : 0.8 });
 

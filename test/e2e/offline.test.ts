@@ -1,6 +1,6 @@
 // The installed game without a network: once its service worker has the game,
 // a reload offline still starts it, and a whole ride is scored and paid.
-import type { BrowserContext, Page, Request } from 'playwright-core';
+import type { BrowserContext, Page, Request, Response } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeCameraScript } from './fakeCamera';
 import { launchPhone, readStore, seedStore, type Phone } from './harness';
@@ -51,25 +51,12 @@ function watchDownloads(context: BrowserContext, origin: string) {
       ),
     );
   };
-  // the start-up's sounds the page had finished when the worker's script was first asked for
-  const soundsDone = new Set<string>();
-  let soundsDoneAtRegistration: number | null = null;
-  const onRequest = (req: Request) => {
-    if (soundsDoneAtRegistration === null && new URL(req.url()).pathname.endsWith('/sw.js')) soundsDoneAtRegistration = soundsDone.size;
-  };
-  const onSound = (req: Request) => {
-    if (!req.serviceWorker() && /\/sounds\/[a-z]+\.mp3$/.test(req.url())) soundsDone.add(req.url());
-  };
-  context.on('request', onRequest);
-  context.on('requestfinished', onSound);
   context.on('requestfinished', onFinished);
   return {
     async stop() {
-      context.off('request', onRequest);
-      context.off('requestfinished', onSound);
       context.off('requestfinished', onFinished);
       await Promise.all(pending);
-      return { page, worker, soundsDoneAtRegistration };
+      return { page, worker };
     },
   };
 }
@@ -103,12 +90,9 @@ describe('the game offline', () => {
         .toBe('activated');
       // nothing the page loaded came down a second time for the precache; the shell
       // document is the one file the worker fetches fresh on purpose
-      const { page: byPage, worker: byWorker, soundsDoneAtRegistration } = await downloads.stop();
-      // the worker is registered only once the start-up's own downloads are over
-      expect(soundsDoneAtRegistration).toBe(15);
+      const { page: byPage, worker: byWorker } = await downloads.stop();
       expect(byPage.size).toBeGreaterThan(10);
       expect(byWorker.size).toBeGreaterThan(10);
-      console.log('DOUBLED', JSON.stringify([...byPage.keys()].filter((p) => byWorker.has(p))));
       expect([...byPage.keys()].filter((p) => byWorker.has(p) && !/\/(index\.html|manifest\.webmanifest)$/.test(p))).toEqual([]);
       await takeOffline(page);
 
@@ -159,14 +143,8 @@ describe('the game offline', () => {
       await context.setOffline(true);
       const fromNetwork: string[] = [];
       const failed: string[] = [];
-      // Chromium may answer a request from its own HTTP cache while the worker starts
-      // up; that is not the network either, so only responses that are neither the
-      // worker's nor the cache's count
-      const devtools = await context.newCDPSession(page);
-      await devtools.send('Network.enable');
-      devtools.on('Network.responseReceived', ({ response }) => {
-        if (response.url.startsWith(origin) && !response.fromServiceWorker && !response.fromDiskCache && !response.fromPrefetchCache)
-          fromNetwork.push(response.url);
+      page.on('response', (res: Response) => {
+        if (res.url().startsWith(origin) && !res.fromServiceWorker()) fromNetwork.push(res.url());
       });
       page.on('requestfailed', (req) => {
         // the analytics hits are queued by the game while offline; the tab's icon is
