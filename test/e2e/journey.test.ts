@@ -139,7 +139,8 @@ describe('the whole game in a phone browser', () => {
     await page.locator('#btn_back').click();
     await hidden(page, '#present_block');
     await page.waitForTimeout(300);
-    await backFrom(page, '#dressup_btns');
+    // the point menu has no box of its own: it has gone when its first entry has
+    await backFrom(page, '#dressup_btn01');
     await dressUp(page, 0, () => shot('shop_dressup_result'));
     points -= 1500;
     expect(await balance(page)).toBe(points);
