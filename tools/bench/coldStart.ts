@@ -20,8 +20,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, PHONE_SCREEN, PHONE_USER_AGENTS } from '../chromium.js';
-import { serveFolder, freshBuild } from './freshBuild.js';
-import { WATCH_TAPPABLE } from './startup.js';
+import { folderToMeasure, freshBuild, serveFolder } from './freshBuild.js';
+import { median, WATCH_TAPPABLE } from './startup.js';
 
 const LOADS = 5;
 const SPLASH_MS = 3200;
@@ -74,15 +74,19 @@ const WATCH_COLD_START = `(() => {
   document.addEventListener('DOMContentLoaded', () => setTimeout(() => document.documentElement.click(), 0), { once: true });
 })();`;
 
-const BYTES_SO_FAR = `(() => {
+const SO_FAR = `(() => {
   const nav = performance.getEntriesByType('navigation')[0];
   const all = [nav, ...performance.getEntriesByType('resource')].filter(Boolean);
   const sum = (es, until) => (until === undefined ? 0 : es.filter((e) => e.responseEnd <= until).reduce((n, e) => n + (e.transferSize || 0), 0));
+  const cold = window.__benchCold || {};
   return {
-    requests: all.length,
-    total: sum(all, Infinity),
-    beforeTappable: sum(all, window.__benchTappableAt),
-    untilMusic: sum(all, (window.__benchCold || {}).music),
+    bytes: {
+      requests: all.length,
+      total: sum(all, Infinity),
+      beforeTappable: sum(all, window.__benchTappableAt),
+      untilMusic: sum(all, cold.music),
+    },
+    seen: { tappable: window.__benchTappableAt, lcp: cold.lcp, frame: cold.frame, music: cold.music },
   };
 })()`;
 
@@ -124,8 +128,8 @@ async function loadOnce(browser: Browser, url: string, network: NetworkName): Pr
     let seen: Seen = {};
     for (;;) {
       await page.waitForTimeout(500);
-      const now = await page.evaluate<Bytes>(BYTES_SO_FAR);
-      seen = await page.evaluate<Seen>('({ tappable: window.__benchTappableAt, ...(window.__benchCold || {}) })');
+      const { bytes: now, seen: latest } = await page.evaluate<{ bytes: Bytes; seen: Seen }>(SO_FAR);
+      seen = latest;
       if (now.requests !== last.requests || now.total !== last.total) quietSince = Date.now();
       last = now;
       const settled = seen.tappable !== undefined && seen.music !== undefined && (seen.lcp ?? seen.frame) !== undefined;
@@ -149,11 +153,6 @@ async function loadOnce(browser: Browser, url: string, network: NetworkName): Pr
   }
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? (s[m] ?? NaN) : ((s[m - 1] ?? NaN) + (s[m] ?? NaN)) / 2;
-};
 const signed = (ms: number) => `${ms >= 0 ? '+' : '−'}${Math.abs(Math.round(ms))} ms`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
@@ -206,9 +205,7 @@ export async function benchColdStart(): Promise<Record<string, string | number>>
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const at = process.argv.indexOf('--dist');
-  const folder = at > 0 ? process.argv[at + 1] : undefined;
-  const rows = Object.entries(await coldStartOf(folder ? path.resolve(folder) : await freshBuild()));
+  const rows = Object.entries(await coldStartOf(await folderToMeasure()));
   const w = Math.max(...rows.map(([k]) => k.length));
   for (const [k, v] of rows) console.log(`${k.padEnd(w)}  ${v}`);
 }

@@ -26,6 +26,13 @@ export function freshBuild(): Promise<string> {
   return built;
 }
 
+/** The folder a bench run alone measures: `--dist FOLDER` (an older build, to compare), else a fresh build. */
+export function folderToMeasure(argv: readonly string[] = process.argv): Promise<string> {
+  const at = argv.indexOf('--dist');
+  const folder = at > 0 ? argv[at + 1] : undefined;
+  return folder ? Promise.resolve(path.resolve(folder)) : freshBuild();
+}
+
 export async function serveFreshBuild(): Promise<{ url: string; outDir: string; server: PreviewServer }> {
   return serveFolder(await freshBuild());
 }

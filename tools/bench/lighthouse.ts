@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { launch } from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import { chromiumPath } from '../chromium.js';
-import { freshBuild, serveFolder } from './freshBuild.js';
+import { folderToMeasure, freshBuild, serveFolder } from './freshBuild.js';
 
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -85,9 +85,7 @@ export async function benchLighthouse(folder?: string): Promise<Record<string, s
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const at = process.argv.indexOf('--dist');
-  const folder = at > 0 ? process.argv[at + 1] : undefined;
-  const rows = Object.entries(await benchLighthouse(folder ? path.resolve(folder) : undefined));
+  const rows = Object.entries(await benchLighthouse(await folderToMeasure()));
   const w = Math.max(...rows.map(([k]) => k.length));
   for (const [k, v] of rows) console.log(`${k.padEnd(w)}  ${v}`);
 }

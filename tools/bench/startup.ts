@@ -6,7 +6,7 @@
 // that frame, i.e. ms since navigation start.
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, PHONE_SCREEN, PHONE_USER_AGENTS } from '../chromium.js';
-import { freshBuild, serveFolder } from './freshBuild.js';
+import { serveFreshBuild } from './freshBuild.js';
 
 const LOADS = 10;
 
@@ -68,14 +68,14 @@ async function loadOnce(browser: Browser, url: string, cpuSlowdown: number): Pro
   }
 }
 
-const median = (xs: number[]) => {
+export const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? (s[m] ?? NaN) : ((s[m - 1] ?? NaN) + (s[m] ?? NaN)) / 2;
 };
 
 export async function benchStartup(): Promise<Record<string, string | number>> {
-  const { url, server } = await serveFolder(await freshBuild());
+  const { url, server } = await serveFreshBuild();
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   const out: Record<string, string | number> = { method: `elementFromPoint at #btn_push every frame, median of ${LOADS} cold loads` };
   try {
