@@ -140,6 +140,14 @@ describe('the game offline', () => {
       });
       expect(shownOnline).toMatchObject({ ok: true, type: 'image/png' });
 
+      // the online page has its fifteen sounds before the network goes: fetches still
+      // running would be cut short by the reload and count as failures of the offline start
+      await expect
+        .poll(
+          () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/sounds\/[a-z]+\.mp3$/.test(e.name)).length),
+          { timeout: 30_000 },
+        )
+        .toBe(15);
       await context.setOffline(true);
       const fromNetwork: string[] = [];
       const failed: string[] = [];
@@ -150,7 +158,8 @@ describe('the game offline', () => {
         // the analytics hits are queued by the game while offline; the tab's icon is
         // fetched by the browser itself, outside the service worker, whenever it likes
         const url = req.url();
-        if (url.startsWith(origin) && !url.includes('/__standin/collect') && !url.endsWith('/favicon.png')) failed.push(url);
+        if (url.startsWith(origin) && !url.includes('/__standin/collect') && !url.endsWith('/favicon.png'))
+          failed.push(`${url} ${req.failure()?.errorText ?? ''}`);
       });
       await page.reload();
       expect(await page.evaluate(() => navigator.onLine)).toBe(false);
