@@ -8,11 +8,21 @@ import { CHROMIUM_ARGS, chromiumPath, PHONE_SCREEN, PHONE_USER_AGENTS } from '..
 export { CHROMIUM_ARGS, chromiumPath };
 export const USER_AGENTS = PHONE_USER_AGENTS;
 
+const TABLET = {
+  userAgent:
+    'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+  viewport: { width: 820, height: 1180 },
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+};
+
 /** Tokyo Station. */
 export const DEFAULT_GEOLOCATION = { latitude: 35.681236, longitude: 139.767125, accuracy: 10 };
 
 export interface PhoneOptions {
-  device?: keyof typeof USER_AGENTS;
+  /** a phone (390×844), or an iPad (820×1180) */
+  device?: keyof typeof USER_AGENTS | 'ipad';
   /** null: the position permission is not granted */
   geolocation?: { latitude: number; longitude: number; accuracy?: number } | null;
   /** extra permissions besides geolocation (e.g. 'camera') */
@@ -53,9 +63,9 @@ async function makePhone(
 ): Promise<Phone> {
   const base = baseUrl();
   const geolocation = options.geolocation === undefined ? DEFAULT_GEOLOCATION : options.geolocation;
+  const device = options.device ?? 'iphone';
   const context = await browser.newContext({
-    ...PHONE_SCREEN,
-    userAgent: USER_AGENTS[options.device ?? 'iphone'],
+    ...(device === 'ipad' ? TABLET : { ...PHONE_SCREEN, userAgent: USER_AGENTS[device] }),
     locale: 'ja-JP',
     timezoneId: 'Asia/Tokyo',
     permissions: [...(geolocation ? ['geolocation'] : []), ...(options.permissions ?? [])],

@@ -8,11 +8,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import type { BrowserContext, Page } from 'playwright-core';
-import { chromium } from 'playwright-core';
 import axe from 'axe-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeCameraScript } from './fakeCamera';
-import { CHROMIUM_ARGS, baseUrl, chromiumPath, launchPhone, readStore, seedStore, type Phone } from './harness';
+import { launchPhone, readStore, seedStore, type Phone } from './harness';
 import { ALIGHTING, BOARDING, RETURNING_PLAYER, STATION_ROUTE, scan, toHome } from './rideFixtures';
 import { settleBonus } from './journeyHelpers';
 import { taxiQrText } from '../../tools/qr-print';
@@ -240,35 +239,19 @@ describe('the ride history in the browser', () => {
 });
 
 it('a tablet keeps all seven menu buttons in its middle column', async () => {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
-  try {
-    const context = await browser.newContext({
-      viewport: { width: 820, height: 1180 },
-      isMobile: true,
-      hasTouch: true,
-      userAgent:
-        'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
-      locale: 'ja-JP',
-      permissions: ['geolocation'],
-      geolocation: { latitude: 35.681236, longitude: 139.767125 },
-    });
-    const page = await context.newPage();
-    await seedStore(page, SEED);
-    await page.goto(baseUrl());
-    await toHome(page);
-    await page.locator('#set_up').click();
-    await page.waitForTimeout(800);
-    expect(await page.locator('#set_btns').getAttribute('class')).toContain('device_tab');
-    const column = (await page.locator('#set_btns').boundingBox())!;
-    const screen = (await page.locator('#bodymask').boundingBox())!;
-    for (const id of MENU) {
-      const box = (await page.locator(id).boundingBox())!;
-      expect(box.x, id).toBeGreaterThanOrEqual(column.x - 0.5);
-      expect(box.x + box.width, id).toBeLessThanOrEqual(column.x + column.width + 0.5);
-      expect(box.y + box.height, id).toBeLessThanOrEqual(screen.y + screen.height);
-    }
-    await page.screenshot({ path: 'test-results/screens/history_menu_tablet.png' });
-  } finally {
-    await browser.close();
+  phone = await launchPhone({ device: 'ipad', store: SEED, open: '' });
+  const { page } = phone;
+  await toHome(page);
+  await page.locator('#set_up').click();
+  await page.waitForTimeout(800);
+  expect(await page.locator('#set_btns').getAttribute('class')).toContain('device_tab');
+  const column = (await page.locator('#set_btns').boundingBox())!;
+  const screen = (await page.locator('#bodymask').boundingBox())!;
+  for (const id of MENU) {
+    const box = (await page.locator(id).boundingBox())!;
+    expect(box.x, id).toBeGreaterThanOrEqual(column.x - 0.5);
+    expect(box.x + box.width, id).toBeLessThanOrEqual(column.x + column.width + 0.5);
+    expect(box.y + box.height, id).toBeLessThanOrEqual(screen.y + screen.height);
   }
+  await page.screenshot({ path: 'test-results/screens/history_menu_tablet.png' });
 });

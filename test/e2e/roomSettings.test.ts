@@ -3,8 +3,7 @@
 // screenshots of each view.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CHROMIUM_ARGS, baseUrl, chromiumPath, launchPhone, readStore, seedStore, type Phone } from './harness';
-import { chromium } from 'playwright-core';
+import { launchPhone, readStore, type Phone } from './harness';
 import axe from 'axe-core';
 
 const axeSource = axe.source;
@@ -207,22 +206,9 @@ describe.each(SIZES)('room and settings at $width×$height', (size) => {
 });
 
 it('a tablet shows the settings menu as a narrower column in the middle', { timeout: 180_000 }, async () => {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  const tablet = await launchPhone({ device: 'ipad', store: seed, open: '' });
+  const { page } = tablet;
   try {
-    const context = await browser.newContext({
-      viewport: { width: 820, height: 1180 },
-      deviceScaleFactor: 1,
-      isMobile: true,
-      hasTouch: true,
-      userAgent:
-        'Mozilla/5.0 (iPad; CPU OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
-      locale: 'ja-JP',
-      permissions: ['geolocation'],
-      geolocation: { latitude: 35.681236, longitude: 139.767125 },
-    });
-    const page = await context.newPage();
-    await seedStore(page, seed);
-    await page.goto(baseUrl());
     await toHome(page);
     await tap(page, '#set_up');
     expect(await page.locator('#set_btns').getAttribute('class')).toContain('device_tab');
@@ -232,6 +218,6 @@ it('a tablet shows the settings menu as a narrower column in the middle', { time
     expect((column.x - screen.x) / screen.width).toBeCloseTo(0.15, 2);
     await page.screenshot({ path: 'test-results/screens/settings_menu_tablet.png' });
   } finally {
-    await browser.close();
+    await tablet.close();
   }
 });
