@@ -6,24 +6,10 @@ import { crc16, encodeMp3, ENCODER_DELAY, LOOP_WRAP, readFrames, readGaplessInfo
 import { halveRate } from '../../tools/content/sounds/resample';
 import { scores } from '../../tools/content/sounds/scores';
 import { renderScore, SAMPLE_RATE, peakOf, type Score } from '../../tools/content/sounds/synth';
+import { SOUND_IDS } from '../../src/core/rules/sounds';
 
-const IDS = [
-  'alert',
-  'btn',
-  'chara',
-  'congratulations',
-  'dressup',
-  'driving',
-  'ending',
-  'zeda',
-  'op',
-  'point',
-  'eastbgm',
-  'roombgm',
-  'scenario',
-  'tutorial',
-  'westbgm',
-];
+// the game's own table, in the order it loads them
+const IDS: readonly string[] = SOUND_IDS;
 const MUSIC = ['driving', 'op', 'eastbgm', 'roombgm', 'scenario', 'tutorial', 'westbgm'];
 const ASSETS = path.resolve(__dirname, '../../assets/sounds');
 
