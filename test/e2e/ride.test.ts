@@ -26,14 +26,13 @@ async function openGame(options: { store: Record<string, string>; init?: string[
 }
 
 /** Addresses of the decoder's files the page (or its worker) fetched, by kind. */
-function decoderFetches(page: Page): { worker: string[]; wasm: string[]; failed: string[] } {
-  const seen = { worker: [] as string[], wasm: [] as string[], failed: [] as string[] };
+function decoderFetches(page: Page): { worker: string[]; wasm: string[] } {
+  const seen = { worker: [] as string[], wasm: [] as string[] };
   page.on('request', (req) => {
     const url = req.url();
     if (/\/assets\/qrWorker-[^/]+\.js$/.test(url)) seen.worker.push(url);
     if (/\/assets\/[^/]+\.wasm$/.test(url)) seen.wasm.push(url);
   });
-  page.on('requestfailed', (req) => seen.failed.push(req.url()));
   return seen;
 }
 
