@@ -88,7 +88,7 @@ function versionedKeys(version: string): { cacheKeyWillBeUsed: (arg: { request: 
 /** Same-origin routes that belong to the operator or its stand-in, never to the game's shell. */
 const ALWAYS_DENIED = ['/zuzididuz/', '/__standin/'];
 
-const escapeRegExp = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+export const escapeRegExp = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Path of a configured address, whether written as a path or as a full URL. */
 function pathOf(address: string | undefined): string | null {

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import { operatorStandIn } from './dev/operatorStandIn.js';
-import { pwa } from './pwa.config.js';
+import { escapeRegExp, pwa } from './pwa.config.js';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 
 // The e2e flavour is a production build whose operator pages live on the
@@ -83,7 +83,7 @@ function inlineSplashLogo(): Plugin {
  * phone network instead of two before the ready event. Addresses they hold that
  * were relative to assets/ are rewritten relative to the page.
  */
-export function inlineEntry(): Plugin {
+function inlineEntry(): Plugin {
   return {
     name: 'zeda-inline-entry',
     apply: 'build',
@@ -148,8 +148,6 @@ function detachLazyChunks(bundle: Rolldown.OutputBundle, entryFile: string): voi
     chunk.imports = chunk.imports.filter((f) => f !== entryFile);
   }
 }
-
-const escapeRegExp = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, here, 'VITE_');

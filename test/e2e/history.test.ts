@@ -253,5 +253,5 @@ it('a tablet keeps all seven menu buttons in its middle column', async () => {
     expect(box.x + box.width, id).toBeLessThanOrEqual(column.x + column.width + 0.5);
     expect(box.y + box.height, id).toBeLessThanOrEqual(screen.y + screen.height);
   }
-  await page.screenshot({ path: 'test-results/screens/history_menu_tablet.png' });
+  await phone.screenshot('history_menu_tablet');
 });

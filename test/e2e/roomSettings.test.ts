@@ -216,7 +216,7 @@ it('a tablet shows the settings menu as a narrower column in the middle', { time
     const column = (await page.locator('#set_btns').boundingBox())!;
     expect(column.width / screen.width).toBeCloseTo(0.7, 2);
     expect((column.x - screen.x) / screen.width).toBeCloseTo(0.15, 2);
-    await page.screenshot({ path: 'test-results/screens/settings_menu_tablet.png' });
+    await tablet.screenshot('settings_menu_tablet');
   } finally {
     await tablet.close();
   }

@@ -20,7 +20,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, PHONE_SCREEN, PHONE_USER_AGENTS } from '../chromium.js';
-import { folderToMeasure, freshBuild, serveFolder } from './freshBuild.js';
+import { folderToMeasure, freshBuild } from './freshBuild.js';
+import { serveFolder } from './serveDist.js';
 import { median, WATCH_TAPPABLE } from './startup.js';
 
 const LOADS = 5;

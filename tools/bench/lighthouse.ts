@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 import { launch } from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
 import { chromiumPath } from '../chromium.js';
-import { folderToMeasure, freshBuild, serveFolder } from './freshBuild.js';
+import { folderToMeasure, freshBuild } from './freshBuild.js';
+import { serveFolder } from './serveDist.js';
 
 const RUNS = 3;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
