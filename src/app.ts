@@ -10,6 +10,7 @@ import { byId } from './ui/dom';
 import { createSoundState } from './core/sound';
 import { createFrameState, showAlert } from './core/frame';
 import { createMedalGridState } from './core/medalGrid';
+import { ScreenStack } from './core/screenStack';
 import { deviceClass, isIos } from './core/deviceClass';
 import { migrateCredentials } from './core/credentials';
 import { createStartState } from './start/state';
@@ -81,6 +82,9 @@ function navigationOf(app: App): Navigation {
   };
 }
 
+/** The home screen's controls, under every other screen. */
+const HOME_CONTROLS = ['point_outer', 'top_btn', 'top_btn_sub', 'bottom_btns'];
+
 /** The home's buttons lead to the screens; bound once, first, so a later binding runs after them. */
 function bindHomeButtons(app: App): void {
   app.actions.bind(app.el('go_room'), () => app.nav.openRoom());
@@ -93,15 +97,17 @@ function bindHomeButtons(app: App): void {
 /** Makes the one object that owns the whole run. */
 export function createApp(platform: Platform, settings: Settings, doc: Document, win: Window): GameApp {
   let started = false;
+  const actions = new Actions();
   const app: GameApp = {
     platform,
     settings,
     doc,
     store: new GameStore(platform.store, () => showAlert(app, SAVE_FAILED_TEXT)),
     tweens: new Tweens(platform.clock),
-    actions: new Actions(),
+    actions,
     el: (id) => byId(doc, id),
     nav: undefined as unknown as Navigation,
+    screens: new ScreenStack(platform.clock, actions, platform.scanner, doc, HOME_CONTROLS),
     selected: 0,
     roster: [0, 0, 0, 0, 0, 0],
     eastShown: false,

@@ -4,7 +4,7 @@ import type { App } from '../core/state';
 import { firstHukiParts, mascotImage } from '../core/mascotLayer';
 import type { Action } from '../ui/actions';
 import type { Country } from '../core/rules/storeSchema';
-import { delay, releaseBack, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
+import { delay, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
 import { stopMusic, playCountryMusic, playSound } from '../core/sound';
 import { closingPageDue, closingPageShown, completeCountry } from '../core/progress';
 import { clearMedalTaps } from '../core/medalGrid';
@@ -48,7 +48,6 @@ async function runEnding(app: App, country: Country): Promise<void> {
   hide(app.el('dressup_complete3_text'));
   void fadeOut(app.tweens, resultFigure(app), DIALOG_FADE);
   clearMedalTaps(app);
-  releaseBack(app);
   hide(app.el('present_block'));
   void returnHome(app, { countryButton: false });
   app.shop.busy = true;

@@ -3,6 +3,9 @@ import type { StarPlayer } from './effects/starPlayer';
 /** Where the point shop stands, for the back button and the double-tap guards. */
 export type ShopScreen = 'home' | 'menu' | 'carousel' | 'scene';
 
+/** The point shop's one screen on the stack (its menu, carousels and scenes). */
+export const SHOP_SCREEN = 'shop';
+
 /** Run state of the point shop, its scenes, the ending and the country change. */
 export interface ShopState {
   /** which screen of the shop is up */
