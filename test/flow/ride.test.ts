@@ -409,6 +409,8 @@ describe('position errors', () => {
     expect(f.platform.wakeLockHeld).toBe(false);
     expect(balance(f)).toBe(3000 + 1930);
     expect(f.shown('map_block')).toBe(false);
+    // the route of a ride ended away from its screen is not drawn (nor its map loaded)
+    expect(f.platform.routes).toEqual([]);
     expect(f.shown('bottom_btns')).toBe(true);
     expect(btnLabel('startScan')).toBe('タクシーに<br>乗る');
     expect(musicIds(f)).toEqual(['westbgm']);
