@@ -54,10 +54,6 @@ export interface GameApp extends App {
 function navigationOf(app: App): Navigation {
   return {
     openShop: () => openShop(app),
-    openRoom: () => openRoom(app),
-    openSettings: () => openSettings(app),
-    rideButton: () => onRideButton(app),
-    alightButton: () => confirmAlighting(app),
     logRescue: (points) => logRescue(app, points),
     openCountryChoice: () => openCountryChoice(app),
     showHome: (n) => showHome(app, n),
@@ -68,8 +64,6 @@ function navigationOf(app: App): Navigation {
     placeCountryButton: () => placeCountryButton(app),
     showSideParticles: () => showSideParticles(app),
     showRideParticles: () => showRideParticles(app),
-    pauseParticles: () => pauseBackground(app),
-    resumeParticles: () => resumeBackground(app),
     resizeParticles: () => resizeParticles(app),
     openFirstChoice: () => openFirstChoice(app),
     afterTourRecruit: (n, closeScene) => afterTourRecruit(app, n, closeScene),
@@ -87,11 +81,16 @@ const HOME_CONTROLS = ['point_outer', 'top_btn', 'top_btn_sub', 'bottom_btns'];
 
 /** The home's buttons lead to the screens; bound once, first, so a later binding runs after them. */
 function bindHomeButtons(app: App): void {
-  app.actions.bind(app.el('go_room'), () => app.nav.openRoom());
-  app.actions.bind(app.el('set_up'), () => app.nav.openSettings());
+  app.actions.bind(app.el('go_room'), () => openRoom(app));
+  app.actions.bind(app.el('set_up'), () => openSettings(app));
   app.actions.bind(app.el('top_btn'), () => app.nav.openShop());
-  app.actions.bind(app.el('startScan'), () => app.nav.rideButton());
-  app.actions.bind(app.el('endtaxi'), () => app.nav.alightButton());
+  app.actions.bind(app.el('startScan'), () => onRideButton(app));
+  app.actions.bind(app.el('endtaxi'), () => confirmAlighting(app));
+}
+
+/** The background rests while a screen or the camera view hides it. */
+function restBackgroundWhenCovered(app: App): void {
+  app.cleanups.push(app.screens.watch((top) => (top.covers ? pauseBackground(app) : resumeBackground(app))));
 }
 
 /** Makes the one object that owns the whole run. */
@@ -136,6 +135,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document,
       started = true;
       void migrateCredentials(app);
       bindHomeButtons(app);
+      restBackgroundWhenCovered(app);
       bindTweetButton(app);
       if (runStartUp(app, win) && isIos(platform.device.platform)) setupBackgroundFetch(app);
     },

@@ -90,7 +90,7 @@ const toMenuAction =
 
 /** Opens the menu from the home screen. */
 export function openShop(app: App): void {
-  if (app.screens.top() !== HOME || app.shop.ending) return;
+  if (app.screens.top() !== HOME) return;
   const token = app.screens.open({ name: SHOP_SCREEN, controls: SHOP_CONTROLS, back: closeMenuAction(app) });
   app.shop.screen = 'menu';
   showBackPlate(app, MENU_TITLE);

@@ -5,6 +5,12 @@ export type ShopScreen = 'home' | 'menu' | 'carousel' | 'scene';
 
 /** The point shop's one screen on the stack (its menu, carousels and scenes). */
 export const SHOP_SCREEN = 'shop';
+/** The country's ending, from the completing purchase until its PUSH START. */
+export const ENDING_SCREEN = 'ending';
+/** The mascot's closing page after the first ending. */
+export const CLOSING_SCREEN = 'closingPage';
+/** The choice of country. */
+export const COUNTRY_SCREEN = 'countryChoice';
 
 /** Run state of the point shop, its scenes, the ending and the country change. */
 export interface ShopState {
@@ -16,14 +22,8 @@ export interface ShopState {
   entryUnbinds: (() => void)[];
   /** the star burst now playing */
   star: StarPlayer | null;
-  /** the ending runs from the completing purchase until its PUSH START */
-  ending: boolean;
-  /** the mascot's closing page is open */
-  lastZedaOpen: boolean;
   /** the lead companion tapped on the country choice, until it is confirmed */
   countryPick: number | null;
-  /** the country choice screen is open */
-  countryChoiceOpen: boolean;
 }
 
 export function createShopState(): ShopState {
@@ -32,9 +32,6 @@ export function createShopState(): ShopState {
     busy: false,
     entryUnbinds: [],
     star: null,
-    ending: false,
-    lastZedaOpen: false,
     countryPick: null,
-    countryChoiceOpen: false,
   };
 }

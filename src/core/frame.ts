@@ -271,18 +271,13 @@ export function restoreHome(app: App, options: RestoreOptions = {}): Promise<voi
   return app.tweens.to(point, { opacity: 1, y: 0 }, MOVE).then(() => undefined);
 }
 
-/** Layers of the start and the first run above the back plate: while one is up, the back gesture does nothing. */
-const COVERING = ['vazizaz_start_block', 'ticket_block', 'congratulations_block', 'name_input_block', 'start_block'];
-
 /**
  * The phone's back gesture goes to the screen stack; btn_back is the stack's too.
- * The system alert and the start's layers cover it.
+ * The system alert covers both: while it is up, only its OK acts.
  */
 export function installBackGesture(app: App, win: Window): void {
   app.screens.bindBackButton(app.el('btn_back'));
-  const covered = (): boolean =>
-    !app.doc.getElementById('system_alert')?.classList.contains('is-hidden') ||
-    COVERING.some((id) => !app.el(id).classList.contains('is-hidden'));
+  const covered = (): boolean => !app.doc.getElementById('system_alert')?.classList.contains('is-hidden');
   app.cleanups.push(app.screens.installBackGesture(win, covered));
   app.cleanups.push(app.screens.gateTaps());
 }

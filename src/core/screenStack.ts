@@ -11,6 +11,10 @@ export type { Token } from './rules/screenStack';
 
 /** The base screen: the home, under every other. */
 export const HOME = 'home';
+/** The title and the opening of a new game, over the home until it is shown. */
+export const TITLE = 'title';
+/** What watchers are told is on top while the camera view is open. */
+export const CAMERA = 'camera';
 
 export interface ScreenSpec {
   name: string;
@@ -176,14 +180,16 @@ export class ScreenStack {
 
   // ---- the camera ----
 
-  /** Opens the camera view; the back button and gesture close it while it runs. */
+  /** Opens the camera view, which covers every screen; the back button and gesture close it while it runs. */
   async scan(): Promise<ScanResult> {
     const token = rules.startCamera(this.model);
     if (token === null) return { kind: 'cancelled' };
+    this.tell({ name: CAMERA, covers: true });
     try {
       return await this.scanner.scan();
     } finally {
       rules.stopCamera(this.model, token);
+      this.notify();
     }
   }
 
@@ -279,7 +285,10 @@ export class ScreenStack {
 
   private notify(): void {
     const open = this.screens.get(this.topToken());
-    const info: TopInfo = { name: this.top(), covers: open?.spec.covers ?? false };
+    this.tell({ name: this.top(), covers: open?.spec.covers ?? false });
+  }
+
+  private tell(info: TopInfo): void {
     for (const watcher of this.watchers) watcher(info);
   }
 }

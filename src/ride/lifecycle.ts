@@ -81,14 +81,10 @@ export async function startScan(app: App): Promise<void> {
   setRideBubble(app, { kind: 'line', text: SCAN_HINT_TEXT });
   const seq = app.ride.rideSeq;
   let result: ScanResult;
-  // the camera view covers the screen: the background particles rest meanwhile
-  app.nav.pauseParticles();
   try {
     result = await app.screens.scan();
   } catch {
     result = { kind: 'failed', reason: 'error' };
-  } finally {
-    app.nav.resumeParticles();
   }
   // a ride that ended meanwhile (position error) is not the one this scan was for
   if (seq !== app.ride.rideSeq) return;

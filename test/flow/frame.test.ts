@@ -74,11 +74,13 @@ describe('dialogs', () => {
     const leave = vi.fn();
     const screen = () => f.app.screens.open({ name: 'test', back: leave });
     // the title covers everything: the gesture does nothing there
-    const early = screen();
+    await f.advance(3300);
+    expect(f.shown('btn_push')).toBe(true);
     window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(leave).not.toHaveBeenCalled();
-    f.app.screens.close(early);
-    await pushStart(f);
+    expect(f.shown('btn_push')).toBe(true);
+    expect(f.app.screens.canGoBack()).toBe(false);
+    f.tap('btn_push');
+    await f.advance(400);
     // the home has no way back
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(leave).not.toHaveBeenCalled();
