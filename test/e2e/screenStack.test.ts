@@ -76,6 +76,7 @@ async function expectWorkingHome(page: Page, label: string): Promise<void> {
 describe('quick second taps on the home', () => {
   it.each([
     ['portrait', { width: 390, height: 844 }],
+    ['small portrait', { width: 360, height: 640 }],
     ['landscape', { width: 844, height: 390 }],
   ])(
     '%s: every pair of home buttons 0, 40 and 80 ms apart opens the first one’s screen only, and the way home works',
@@ -91,6 +92,7 @@ describe('quick second taps on the home', () => {
             const others = HOME_BUTTONS.filter((b) => b !== first).map((b) => OPENS[b].shown);
             expect(await shownIds(page, [open.shown]), label).toEqual([open.shown]);
             expect(await shownIds(page, others), label).toEqual([]);
+            if (gap === 0 && second !== first) await phone!.screenshot(`stack-${viewport.width}x${viewport.height}-${first}-${second}`);
             await tapThenRun(page, open.back, SETTLE_MS);
             await expectWorkingHome(page, label);
           }
@@ -101,6 +103,7 @@ describe('quick second taps on the home', () => {
       expect(await shownIds(page, ['private_btn01', 'btn_back'])).toEqual(['private_btn01', 'btn_back']);
       await tapThenRun(page, 'btn_back', SETTLE_MS);
       await expectWorkingHome(page, 'after the table');
+      await phone!.screenshot(`stack-${viewport.width}x${viewport.height}-home-after`);
     },
   );
 
@@ -156,5 +159,6 @@ describe('the back gesture while the camera is open', () => {
     await hidden(page, '#qr_scanner');
     await hidden(page, '#modaview1_outer');
     expect(await shownIds(page, ['endtaxi', 'modaview1_outer', 'modaview2_outer'])).toEqual(['endtaxi']);
+    await phone!.screenshot('stack-alighting-camera-closed-by-back');
   });
 });
