@@ -1,5 +1,6 @@
 // Dress-up: 1500 points raise a found companion one stage, with the turn of its figure.
 import type { App } from '../core/state';
+import { moveShop, shopScreen } from './state';
 import { showAlert, delay, hideBackPlate, openDressConfirm, showBackPlate, DIALOG_FADE, MOVE } from '../core/frame';
 import { playSound } from '../core/sound';
 import { canAfford } from '../core/balance';
@@ -28,7 +29,7 @@ export const DRESS_HOLD_MS = 3000;
 
 /** A tap on a found companion's medal in the dress-up list. */
 export function dressUpTap(app: App, n: number): void {
-  if (app.shop.busy || app.shop.screen !== 'carousel') return;
+  if (app.shop.busy || shopScreen(app) !== 'carousel') return;
   const old = app.roster[n] ?? 0;
   if (old === 0) return;
   if (old >= 3) {
@@ -62,8 +63,7 @@ function confirmDressUp(app: App, n: number): void {
     return;
   }
   if (n === app.selected) app.nav.showCompanion(n, stage, stage);
-  app.shop.screen = 'scene';
-  setShopBack(app, null);
+  moveShop(app, 'scene', null);
   figureHomeHidden(app);
   void fadeOut(app.tweens, app.el('present_block'), DIALOG_FADE);
   void hideBackPlate(app).then(() => playDressUp(app, n, old, stage));

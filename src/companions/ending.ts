@@ -14,7 +14,7 @@ import { ENDING_PICTURE, TITLE_AFTER_ENDING } from './rules/shopRules';
 import { hideTextBoxes, resultFigure, returnHome } from './scenes';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 import './shop.css';
-import { CLOSING_SCREEN, ENDING_SCREEN, SHOP_SCREEN } from './state';
+import { CLOSING_SCREEN, ENDING_SCREEN, shopScreen } from './state';
 import { HOME } from '../core/screenStack';
 
 /** From the completing purchase's second step to the ending screen. */
@@ -29,7 +29,7 @@ export const LAST_ZEDA_BUBBLE = 'img/start/huki.png';
 
 /** Plays the ending of the country; time 0 is the completing purchase's second step. */
 export function playEnding(app: App, country: Country): void {
-  if (app.screens.top() !== SHOP_SCREEN) return;
+  if (shopScreen(app) === null) return;
   // the ending takes the shop's place until its PUSH START; nothing leads back meanwhile
   app.screens.replace(app.screens.topToken(), { name: ENDING_SCREEN });
   app.shop.busy = true;

@@ -1,6 +1,7 @@
 // Private shot: 800 points buy a final-stage companion's picture, in two steps,
 // and the third one of a country hands over to its ending.
 import type { App } from '../core/state';
+import { moveShop, shopScreen } from './state';
 import { KEYS, privateShotRecord } from '../core/rules/storeSchema';
 import { showAlert, delay, hideBackPlate, openConfirm, showBackPlate, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
 import { playSound } from '../core/sound';
@@ -36,7 +37,7 @@ function openPhotoFrame(app: App, ms = SCREEN_FADE): void {
 
 /** A tap on a final-stage companion in the private-shot list; `toMenu` leads back to the shop's menu. */
 export function privateTap(app: App, n: number, toMenu: () => void): void {
-  if (app.shop.busy || app.shop.screen !== 'carousel') return;
+  if (app.shop.busy || shopScreen(app) !== 'carousel') return;
   if ((app.roster[n] ?? 0) !== 3) return;
   if (hasPrivateShot(app, n)) {
     showAgain(app, n, toMenu);
@@ -70,7 +71,7 @@ function leaveShot(app: App, toMenu: () => void): void {
   void fadeOut(app.tweens, app.el('dressup_complete'), DIALOG_FADE);
   const frame = app.el('private02_block');
   if (!frame.classList.contains('is-hidden')) void fadeOut(app.tweens, frame, SCREEN_FADE);
-  app.shop.screen = 'carousel';
+  moveShop(app, 'carousel', null);
   toMenu();
 }
 
@@ -82,9 +83,8 @@ function confirmPrivate(app: App, n: number, toMenu: () => void): void {
     return;
   }
   // first step: the line; nothing is charged until the second
-  app.shop.screen = 'scene';
+  moveShop(app, 'scene', null);
   clearMedalTaps(app);
-  setShopBack(app, null);
 
   (app.el('waku_omoide_img') as HTMLImageElement).src = privateShotPath(n);
   void hideBackPlate(app);
@@ -149,8 +149,7 @@ function secondStep(app: App, n: number, toMenu: () => void): void {
     return;
   }
 
-  app.shop.screen = 'carousel';
+  moveShop(app, 'carousel', () => leaveShot(app, toMenu));
   app.shop.busy = false;
   showBackPlate(app, OFFERS[3].title);
-  setShopBack(app, () => leaveShot(app, toMenu));
 }

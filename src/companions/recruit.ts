@@ -1,5 +1,6 @@
 // Recruit: 3000 points bring the companion of the tapped medal into the roster.
 import type { App } from '../core/state';
+import { moveShop, shopScreen } from './state';
 import { KEYS } from '../core/rules/storeSchema';
 import { showAlert, delay, hideBackPlate, openConfirm, showBackPlate, DIALOG_FADE, MOVE } from '../core/frame';
 import { playSound } from '../core/sound';
@@ -30,7 +31,7 @@ export const RECRUIT_PLATE_OUT_MS = 750;
 
 /** A tap on the medal of a companion not found yet. */
 export function recruitTap(app: App, n: number): void {
-  if (app.shop.busy || app.shop.screen !== 'carousel') return;
+  if (app.shop.busy || shopScreen(app) !== 'carousel') return;
   if ((app.roster[n] ?? 0) !== 0) return;
   app.shop.busy = true;
   openConfirm(
@@ -54,8 +55,7 @@ function confirmRecruit(app: App, n: number): void {
     app.shop.busy = false;
     return;
   }
-  app.shop.screen = 'scene';
-  setShopBack(app, null);
+  moveShop(app, 'scene', null);
   void fadeOut(app.tweens, app.el('present_block'), DIALOG_FADE);
   void hideBackPlate(app).then(() => playRecruit(app, n));
 }

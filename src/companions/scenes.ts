@@ -4,7 +4,7 @@ import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
 import { drawFigure } from '../core/figure';
 import { restoreHome, MOVE } from '../core/frame';
-import { SHOP_SCREEN } from './state';
+import { shopScreen } from './state';
 import { designPx } from '../core/screenFit';
 import { emptyStarLayer, playStarBurst } from './effects/starPlayer';
 import { stillFrameClock } from './effects/stillFrameClock';
@@ -51,14 +51,13 @@ export function figureHomeHidden(app: App): void {
 
 /** What btn_back does in the shop from now on (null: nothing, while a scene plays). */
 export function setShopBack(app: App, action: Action | null): void {
-  if (app.screens.top() === SHOP_SCREEN) app.screens.setBack(app.screens.topToken(), action);
+  if (shopScreen(app) !== null) app.screens.setBack(app.screens.topToken(), action);
 }
 
 /** The shop gives its place back to the home; the home's token, or null when the shop was not on top. */
 export function closeShopScreen(app: App): number | null {
-  app.shop.screen = 'home';
   app.shop.busy = false;
-  return app.screens.top() === SHOP_SCREEN ? app.screens.close(app.screens.topToken()) : null;
+  return shopScreen(app) !== null ? app.screens.close(app.screens.topToken()) : null;
 }
 
 // ---- result figure and text boxes ----

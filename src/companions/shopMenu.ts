@@ -8,8 +8,8 @@ import { countryCompanions, hasPrivateShot } from '../core/progress';
 import { buildMedalGrid, setGridHeader } from '../core/medalGrid';
 import { designPx } from '../core/screenFit';
 import { LOCKED_LABEL, MENU_TITLE, OFFERS, PRIVATE_LABEL, offerHeader, privateEntryEnabled, type Offer } from './rules/shopRules';
-import { figureAside, figureAsideHidden, hideTextBoxes, returnHome, setShopBack } from './scenes';
-import { SHOP_SCREEN } from './state';
+import { figureAside, figureAsideHidden, hideTextBoxes, returnHome } from './scenes';
+import { moveShop, openShopScreen, shopScreen } from './state';
 import { HOME, type Token } from '../core/screenStack';
 import { dressUpTap } from './dressUp';
 import { recruitTap } from './recruit';
@@ -24,8 +24,6 @@ const ENTRY_STAGGER = 50;
 const ENTRY_OUT_MS = 300;
 const CAROUSEL_IN = 300;
 const CAROUSEL_OUT = 350;
-/** The shop's controls: the menu entries, the carousels and the result scenes. */
-const SHOP_CONTROLS = [...ENTRY_IDS, 'present_block', 'friend_complete', 'dressup_complete'];
 
 function entries(app: App): HTMLElement[] {
   return ENTRY_IDS.map((id) => app.el(id));
@@ -91,8 +89,7 @@ const toMenuAction =
 /** Opens the menu from the home screen. */
 export function openShop(app: App): void {
   if (app.screens.top() !== HOME) return;
-  const token = app.screens.open({ name: SHOP_SCREEN, controls: SHOP_CONTROLS, back: closeMenuAction(app) });
-  app.shop.screen = 'menu';
+  const token = openShopScreen(app, closeMenuAction(app));
   showBackPlate(app, MENU_TITLE);
   void hideHome(app);
   setPrivateEntry(app);
@@ -103,7 +100,7 @@ export function openShop(app: App): void {
 
 /** Closes the menu back to the home screen. */
 export function closeShop(app: App): void {
-  if (app.shop.screen !== 'menu') return;
+  if (shopScreen(app) !== 'menu') return;
   unbindEntries(app);
   void returnHome(app);
   slideEntriesOut(app, app.screens.topToken(), MOVE, ENTRY_STAGGER);
@@ -111,13 +108,11 @@ export function closeShop(app: App): void {
 
 /** Opens the carousel of an offer. */
 export function openOffer(app: App, offer: Offer): void {
-  if (app.shop.screen !== 'menu') return;
+  if (shopScreen(app) !== 'menu') return;
   // the locked private-shot entry only sounds
   if (offer === 3 && !privateEntryEnabled(app.roster, countryCompanions(app))) return;
-  const token = app.screens.renew(app.screens.topToken());
+  const token = moveShop(app, 'carousel', toMenuAction(app));
   if (token === null) return;
-  app.shop.screen = 'carousel';
-  setShopBack(app, toMenuAction(app));
   unbindEntries(app);
   slideEntriesOut(app, token, ENTRY_OUT_MS, 0);
   figureAsideHidden(app);
@@ -142,11 +137,9 @@ export function openOffer(app: App, offer: Offer): void {
 
 /** From a carousel, or from a private shot, back to the menu. */
 export function backToShopMenu(app: App): void {
-  if (app.shop.screen !== 'carousel' || app.shop.busy) return;
-  const token = app.screens.renew(app.screens.topToken());
+  if (shopScreen(app) !== 'carousel' || app.shop.busy) return;
+  const token = moveShop(app, 'menu', closeMenuAction(app));
   if (token === null) return;
-  app.shop.screen = 'menu';
-  setShopBack(app, closeMenuAction(app));
   app.el('top_plate_title').textContent = MENU_TITLE;
   const carousel = app.el('present_block');
   if (!carousel.classList.contains('is-hidden')) void fadeOut(app.tweens, carousel, CAROUSEL_OUT);
