@@ -68,8 +68,9 @@ function openTwoButton(
   let token = 0;
   const close = (then: (() => void) | undefined): void => {
     unbindBoth();
-    app.screens.closeDialog(token);
+    // the fade-out first: a dialog waiting on the same layer fades it back in
     const fading = fadeOut(app.tweens, outer, DIALOG_FADE);
+    app.screens.closeDialog(token);
     if (!then) return;
     if (options.waitForFade) void fading.then(() => then());
     else then();
@@ -163,8 +164,8 @@ export function openMessage(app: App, texts: string | string[], options: Message
         );
         return;
       }
-      app.screens.closeDialog(token);
       void fadeOut(app.tweens, outer, DIALOG_FADE);
+      app.screens.closeDialog(token);
       options.onClose?.();
     };
     app.actions.bind(okBtn, onOk);

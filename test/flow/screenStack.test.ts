@@ -89,4 +89,23 @@ describe('the screen stack in the game', () => {
     expect(closed).toHaveBeenCalledTimes(1);
     expect(f.shown('modaview2_outer')).toBe(false);
   });
+
+  it('a confirmation waiting behind another on the same layer shows once the first is answered', async () => {
+    const f = await makeFlowApp({ seed: returningSeed(0) });
+    await pushStart(f);
+    const first = vi.fn();
+    const second = vi.fn();
+    openConfirm(f.app, '一つ目', first);
+    openConfirm(f.app, '二つ目', second);
+    await f.advance(300);
+    f.tap('modal_left_btn');
+    await f.advance(400);
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(f.shown('modaview1_outer')).toBe(true);
+    expect(f.text('modaview_text')).toBe('二つ目');
+    f.tap('modal_left_btn');
+    await f.advance(400);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(f.shown('modaview1_outer')).toBe(false);
+  });
 });
