@@ -358,14 +358,13 @@ function plainDecimal(text: string | null): number {
 function zonedTime(text: string): number {
   const m = ZONED_TIME.exec(text);
   if (!m) return NaN;
-  const [, y, mo, d, h, mi, s] = m.map(Number) as number[];
-  if (!(mo! >= 1 && mo! <= 12 && d! >= 1 && d! <= 31 && h! <= 23 && mi! <= 59 && (s === undefined || Number.isNaN(s) || s <= 59)))
-    return NaN;
+  const [y = NaN, mo = NaN, d = NaN, h = NaN, mi = NaN] = m.slice(1, 6).map(Number);
+  const s = m[6] === undefined ? 0 : Number(m[6]);
+  if (!(mo >= 1 && mo <= 12 && d >= 1 && d <= 31 && h <= 23 && mi <= 59 && s <= 59)) return NaN;
   const ms = Date.parse(text);
   if (!Number.isFinite(ms)) return NaN;
   // Date.parse rolls 31 April over into May: the day must survive the round trip
-  const check = new Date(Date.UTC(y!, mo! - 1, d!));
-  return check.getUTCDate() === d ? ms : NaN;
+  return new Date(Date.UTC(y, mo - 1, d)).getUTCDate() === d ? ms : NaN;
 }
 
 /** From an <accuracy> inside <extensions> (any namespace, any depth), else hdop × 5 m, else none. */
