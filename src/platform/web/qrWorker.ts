@@ -41,7 +41,7 @@ async function read(frame: VideoFrame | ImageBitmap, width: number, height: numb
   } finally {
     frame.close();
   }
-  return readQrCode(c.getImageData(0, 0, width, height));
+  return readQrCode(c.getImageData(0, 0, width, height), 3);
 }
 
 const ready = start().then(
