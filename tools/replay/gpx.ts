@@ -80,7 +80,12 @@ export class GpxReader {
   private collected = '';
   private pointCount = 0;
   private readonly fixes: TrackFix[] = [];
+  private firstTime: number | null = null;
+  private lastTime: number | null = null;
   private untimed = 0;
+
+  /** With `onFix`, each fix goes there as it is read and `end` lists none. */
+  constructor(private readonly onFix?: (fix: TrackFix) => void) {}
 
   feed(chunk: string): void {
     if (!this.started) {
@@ -334,18 +339,19 @@ export class GpxReader {
     if (Number.isNaN(timestamp)) {
       throw new GpxError(`${where}: <time> "${timeText}" is not an ISO 8601 time with its zone (Z or ±hh:mm)`);
     }
-    const first = this.fixes[0];
-    const last = this.fixes[this.fixes.length - 1];
-    if (last && timestamp < last.timestamp) {
+    if (this.lastTime !== null && timestamp < this.lastTime) {
       throw new GpxError(`${where}: <time> ${timeText} is earlier than the fix before it`);
     }
-    if (first && timestamp - first.timestamp > MAX_RIDE_MS) {
+    if (this.firstTime !== null && timestamp - this.firstTime > MAX_RIDE_MS) {
       throw new GpxError(`${where}: <time> ${timeText} is more than 24 hours after the first fix`);
     }
+    this.firstTime ??= timestamp;
+    this.lastTime = timestamp;
     const fix: TrackFix = { latitude, longitude, timestamp };
     const accuracy = accuracyOf(p, where);
     if (accuracy !== null) fix.accuracy = accuracy;
-    this.fixes.push(fix);
+    if (this.onFix) this.onFix(fix);
+    else this.fixes.push(fix);
   }
 }
 
@@ -387,9 +393,9 @@ export function readGpx(text: string): GpxRide {
   return reader.end();
 }
 
-/** Reads a file as a stream, never holding more than a piece of its text. */
-export async function readGpxFile(file: string): Promise<GpxRide> {
-  const reader = new GpxReader();
+/** Reads a file as a stream, never holding more than a piece of its text; with `onFix`, nor its fixes. */
+export async function readGpxFile(file: string, onFix?: (fix: TrackFix) => void): Promise<GpxRide> {
+  const reader = new GpxReader(onFix);
   const stream = createReadStream(file, { encoding: 'utf8', highWaterMark: 256 * 1024 });
   for await (const chunk of stream) reader.feed(chunk as string);
   return reader.end();

@@ -2,7 +2,7 @@
 // through the game's own position handling and scoring and prints one JSON line:
 // {"minutes":M,"km":K,"points":P,"fixes":N,"kept":K2,"endedByError":true|false}
 import { readGpxFile } from './gpx';
-import { replayFixes } from './replay';
+import { startReplay } from './replay';
 
 const USAGE = 'usage: npm run replay -- FILE.gpx [--errors-in-gaps CODE]';
 
@@ -41,8 +41,9 @@ function parseArgs(args: string[]): { file: string; errorsInGaps: number | null 
 
 const { file, errorsInGaps } = parseArgs(process.argv.slice(2));
 try {
-  const { fixes } = await readGpxFile(file);
-  process.stdout.write(`${JSON.stringify(replayFixes(fixes, { errorsInGaps }))}\n`);
+  const replay = startReplay({ errorsInGaps });
+  await readGpxFile(file, (fix) => replay.add(fix));
+  process.stdout.write(`${JSON.stringify(replay.result())}\n`);
 } catch (err) {
   // a bad file, an unreadable one, or anything else: never a stack dump
   fail(`${file}: ${err instanceof Error ? err.message : String(err)}`);
