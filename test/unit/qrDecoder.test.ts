@@ -83,7 +83,7 @@ async function startedDecoder(): Promise<QrDecoder> {
 }
 
 describe('QR decoder in a worker', () => {
-  it('a worker that never says it is ready leaves the reading to the page thread within a second', async () => {
+  it('a worker that never answers leaves the reading to the page thread within a second', async () => {
     let decoder: QrDecoder | null = null;
     void load().then((d) => (decoder = d));
     await vi.advanceTimersByTimeAsync(WORKER_ANSWER_MS - 1);
@@ -91,6 +91,19 @@ describe('QR decoder in a worker', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(decoder!.where).toBe('main thread');
     expect(worker.terminated).toBe(true);
+  });
+
+  it('a worker that runs but loads its reader slowly (a slow network) is waited for', async () => {
+    let decoder: QrDecoder | null = null;
+    void load().then((d) => (decoder = d));
+    await vi.advanceTimersByTimeAsync(0);
+    worker.say({ kind: 'running' });
+    await vi.advanceTimersByTimeAsync(8 * WORKER_ANSWER_MS);
+    expect(decoder).toBeNull();
+    worker.say({ kind: 'ready' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(decoder!.where).toBe('worker');
+    expect(worker.terminated).toBe(false);
   });
 
   it('a worker that goes silent on a frame hands over to the page thread within a second', async () => {

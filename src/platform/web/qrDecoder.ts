@@ -146,14 +146,18 @@ async function workerDecoder(doc: Document, options: QrDecoderOptions): Promise<
     return null;
   }
   const started = await new Promise<boolean>((resolve) => {
-    // a worker that cannot be fetched or run reports an error event; one that never says anything is given up
+    // a worker that cannot be fetched or run reports an error event; one that does not even say
+    // it runs is given up. Once it runs, loading the reader may take as long as the network does.
     const timer = clock.setTimeout(() => resolve(false), WORKER_ANSWER_MS);
     const settle = (ok: boolean): void => {
       clock.clearTimeout(timer);
       resolve(ok);
     };
     worker.onerror = () => settle(false);
-    worker.onmessage = (e: MessageEvent<FromQrWorker>) => settle(e.data.kind === 'ready');
+    worker.onmessage = (e: MessageEvent<FromQrWorker>) => {
+      if (e.data.kind === 'running') clock.clearTimeout(timer);
+      else settle(e.data.kind === 'ready');
+    };
   });
   if (!started) {
     worker.terminate();
