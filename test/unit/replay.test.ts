@@ -16,10 +16,18 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const fixture = (name: string) => path.join(root, 'test/fixtures', name);
 const run = promisify(execFile);
 
-/** `npm run --silent replay -- args` (without --silent npm prints its own header first). */
+/**
+ * `npm run --silent replay -- args` (without --silent npm prints its own header first);
+ * `direct` runs the same command without npm around it, for the long table of bad files.
+ */
 async function replay(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  return runReplay('npm', ['run', '--silent', 'replay', '--', ...args]);
+}
+const direct = (...args: string[]) => runReplay(process.execPath, ['--import', 'tsx', 'tools/replay/index.ts', ...args]);
+
+async function runReplay(cmd: string, args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   try {
-    const { stdout, stderr } = await run('npm', ['run', '--silent', 'replay', '--', ...args], { cwd: root });
+    const { stdout, stderr } = await run(cmd, args, { cwd: root });
     return { code: 0, stdout, stderr };
   } catch (err) {
     const e = err as { code: number; stdout: string; stderr: string };
@@ -32,7 +40,8 @@ async function replay(...args: string[]): Promise<{ code: number; stdout: string
 // Night rate (last hour 22): 6 time units and 21 distance units at 96, plus 410.
 const RIDE = { minutes: 9, points: 6 * 96 + 21 * 96 + 410, fixes: 79, kept: 76, endedByError: false };
 
-describe('npm run replay', () => {
+// each case starts a process: on a busy machine that takes seconds
+describe('npm run replay', { timeout: 30_000 }, () => {
   it('prints one JSON line with what the game credits', async () => {
     const r = await replay(fixture('replay-ride.gpx'));
     expect(r.code).toBe(0);
@@ -96,7 +105,7 @@ describe('npm run replay', () => {
     ],
     ['fixes in reverse time order', () => [file('reverse.gpx', ride(...backwards))], /track point 2 .*earlier than the fix before/],
   ])('%s: one line naming the problem and exit code 1', async (_name, args, message) => {
-    const r = await replay(...args());
+    const r = await direct(...args());
     expect(r.code).toBe(1);
     expect(r.stdout).toBe('');
     expect(r.stderr.split('\n').filter(Boolean)).toEqual([expect.stringMatching(/^replay: /)]);
