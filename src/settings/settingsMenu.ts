@@ -2,7 +2,7 @@ import './settings.css';
 import type { App } from '../core/state';
 import type { SettingsPage } from './state';
 import { hideBackPlate, hideHome, holdBack, MOVE, releaseBack, restoreHome, SCREEN_FADE, showBackPlate } from '../core/frame';
-import { hide, isShown, show } from '../ui/dom';
+import { hide, isShown, setLines, show } from '../ui/dom';
 import { optionsPage } from './options';
 import { guidePage } from './beginnerGuide';
 import { infoPage } from './infoPages';
@@ -61,7 +61,7 @@ function menuAway(app: App): void {
 /** Brings the menu back from one of its pages; the keyboard focus returns to `from`. */
 function menuBack(app: App, from: string): void {
   app.setup.view = 'menu';
-  app.el('top_plate_title').textContent = MENU_TITLE;
+  setLines(app.el('top_plate_title'), MENU_TITLE);
   slideMenuIn(app, STAGGER_BACK);
   bindMenu(app);
   holdBack(app, () => closeSettings(app));
@@ -78,7 +78,7 @@ function openPage(app: App, page: SettingsPage): void {
   if (!opened) return;
   app.setup.view = page.view;
   holdBack(app, () => closePage(app, page));
-  app.el('top_plate_title').textContent = opened.title;
+  setLines(app.el('top_plate_title'), opened.title);
   menuAway(app);
   app.el(opened.focus).focus({ preventScroll: true });
 }

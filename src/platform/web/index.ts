@@ -68,9 +68,9 @@ function lazyScanner(doc: Document, clock: Clock): Scanner {
     return loading;
   };
   return {
-    scan: () =>
+    scan: (options) =>
       get().then(
-        (s) => s.scan(),
+        (s) => s.scan(options),
         (err: unknown) => ({ kind: 'failed', reason: 'unavailable', message: String((err as Error)?.message ?? err) }) as const,
       ),
     cancel: () => loaded?.cancel(),
