@@ -68,6 +68,22 @@ export function swapBubble(app: App, look: BubbleLook): Promise<void> {
   });
 }
 
+/**
+ * Aims the tail of the bar bubble at a control: its centre, from the screen's left,
+ * goes to the bubble as --aim-x (the style sheet turns it into the tail's place).
+ * Null takes the aim away; the tail then points down the middle.
+ */
+export function aimTail(app: App, target: HTMLElement | null): void {
+  const box = app.el('first_huki');
+  if (!target) {
+    box.style.removeProperty('--aim-x');
+    return;
+  }
+  const t = target.getBoundingClientRect();
+  const root = app.el('bodymask').getBoundingClientRect();
+  box.style.setProperty('--aim-x', `${Math.round(t.left + t.width / 2 - root.left)}px`);
+}
+
 // ---- the mascot ----
 
 export const MASCOTS = ['vazizaz01', 'vazizaz02', 'vazizaz03', 'vazizaz04', 'vazizaz05'] as const;

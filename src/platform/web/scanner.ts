@@ -3,7 +3,6 @@
 // rider cancels or the page is hidden.
 import type { Clock, ScanOptions, ScanResult, Scanner } from '../types';
 import type { QrDecoder } from './qrDecoder';
-import { setTextLines } from './textLines';
 // inlined into this module: a stylesheet of its own would be one more download
 // that fails offline, and one the bundler would not fetch again on a retry
 import scannerCss from './scanner.css?inline';
@@ -17,6 +16,11 @@ export interface WebScannerOptions {
    * the browser's own detector) and 0.5 on it, which keeps the page answering.
    */
   cpuShare?: number;
+  /**
+   * Puts a message into the view. The page's own text setter is handed in: this
+   * module loads late, apart from the page's code, and imports none of it.
+   */
+  setText?: (el: HTMLElement, text: string) => void;
 }
 
 // HTMLMediaElement.HAVE_CURRENT_DATA: the video has a picture to draw
@@ -185,7 +189,8 @@ export function createWebScanner(doc: Document, clock: Clock, options: WebScanne
       return;
     }
     if (!el.hidden && el.textContent === text) return;
-    setTextLines(el, text);
+    if (options.setText) options.setText(el, text);
+    else el.textContent = text;
     el.hidden = false;
   }
 
