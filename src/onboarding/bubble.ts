@@ -77,11 +77,15 @@ export function aimTail(app: App, target: HTMLElement | null): void {
   const box = app.el('first_huki');
   if (!target) {
     box.style.removeProperty('--aim-x');
+    delete box.dataset.aim;
     return;
   }
   const t = target.getBoundingClientRect();
   const root = app.el('bodymask').getBoundingClientRect();
-  box.style.setProperty('--aim-x', `${Math.round(t.left + t.width / 2 - root.left)}px`);
+  const x = t.left + t.width / 2 - root.left;
+  box.style.setProperty('--aim-x', `${Math.round(x)}px`);
+  // a tail on the right would run under the next arrow: the arrow then goes left
+  box.dataset.aim = x > root.width * 0.6 ? 'right' : 'left';
 }
 
 // ---- the mascot ----
