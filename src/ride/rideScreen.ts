@@ -56,7 +56,7 @@ export function setRideBubble(app: App, bubble: RideBubble): void {
     for (const piece of pieces) {
       const part = app.doc.createElement(piece.style === 'bold' ? 'b' : 'span');
       if (piece.style === 'large') part.className = 'time_km_large';
-      setLines(part, piece.text);
+      part.textContent = piece.text;
       el.appendChild(part);
     }
   });

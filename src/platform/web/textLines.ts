@@ -5,8 +5,8 @@ const PHRASED_CLASS = 'phrased';
 /** A phrase that holds a mark or space a browser would break after, kept on one line. */
 const WHOLE_PHRASE_CLASS = 'phrase';
 
-// closing marks and spaces, which browsers break after even between phrases' letters
-const INNER_BREAK = /[」』）)】〕〉》、。，．,.！？!?"”’\s](?=.)/u;
+// closing marks and spaces inside a phrase, which browsers break after even between its letters
+const INNER_BREAK = /(?<=\S)[」』）)】〕〉》、。，．,.！？!?"”’\s]+(?=\S)/u;
 
 /**
  * Replaces the children with text split on a line-break mark; never parses markup.
