@@ -13,6 +13,8 @@ export interface ShopState {
   entryUnbinds: (() => void)[];
   /** the star burst now playing */
   star: StarPlayer | null;
+  /** a star burst was asked for and not stopped since (its chunk may still be on the way) */
+  starWanted: boolean;
   /** the ending runs from the completing purchase until its PUSH START */
   ending: boolean;
   /** the mascot's closing page is open */
@@ -29,6 +31,7 @@ export function createShopState(): ShopState {
     busy: false,
     entryUnbinds: [],
     star: null,
+    starWanted: false,
     ending: false,
     lastZedaOpen: false,
     countryPick: null,

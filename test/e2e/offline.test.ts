@@ -117,6 +117,9 @@ describe('the game offline', () => {
         /\/index\.html\?__WB_REVISION__=/,
         /\/assets\/[^/]+\.wasm$/,
         /\/assets\/qrWorker-[^/]+\.js$/,
+        // the chunks the first start leaves for later: the star burst and the ride history
+        /\/assets\/starBurst-[^/]+\.js$/,
+        /\/assets\/historyPage-[^/]+\.js$/,
         /\/img\/logo\.png$/,
         /\/img\/icons\/icon-512\.png$/,
         /\/img\/bg01\.png$/,
@@ -170,6 +173,13 @@ describe('the game offline', () => {
         return { ok: res.ok, bytes: (await res.arrayBuffer()).byteLength };
       });
       expect(shownOffline).toEqual({ ok: true, bytes: shownOnline.bytes });
+
+      // the lazy chunks come from the worker offline
+      const lazyChunks = precached.filter((u) => /\/assets\/(starBurst|historyPage)-[^/]+\.js$/.test(u));
+      expect(lazyChunks).toHaveLength(2);
+      for (const chunk of lazyChunks) {
+        expect(await page.evaluate((u) => fetch(u).then((r) => r.ok), chunk), chunk).toBe(true);
+      }
 
       // the manifest and its icons, straight from the precache
       const manifest = await page.evaluate(async () => {
