@@ -4,6 +4,10 @@ import { createApp } from './app';
 import { createWebPlatform } from './platform/web';
 import type { Settings } from './platform/settings';
 import { registerServiceWorker } from './pwa/register';
+import { watchUnhandledRejections } from './platform/web/rejectionWatch';
+
+// first of all, so a rejection anywhere in the start-up is counted too
+if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') watchUnhandledRejections(window);
 
 const env = import.meta.env;
 const settings: Settings = {
