@@ -49,5 +49,16 @@ if (import.meta.env.DEV && window.parent !== window && new URL(location.href).se
   boot();
 }
 
+// The chunks the first start leaves out come as soon as PUSH START is tapped, so they
+// are at hand offline even on a first visit, before the service worker controls the page.
+document.getElementById('btn_push')?.addEventListener(
+  'click',
+  () => {
+    void import('./settings/historyPage').catch(() => undefined);
+    void import('./companions/effects/starBurst').catch(() => undefined);
+  },
+  { once: true },
+);
+
 // the offline copy of the game; a build only, so `npm start` always serves fresh files
 if (import.meta.env.VITE_SERVICE_WORKER) registerServiceWorker(window);

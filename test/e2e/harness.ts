@@ -72,6 +72,7 @@ async function makePhone(
     ...(geolocation ? { geolocation } : {}),
     ...(storageState ? { storageState } : {}),
   });
+  await context.addInitScript(QUIET_WATCH);
   const errors = watchErrors(context);
   errorWatches.set(context, errors);
   const page = await context.newPage();
@@ -181,6 +182,58 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
   } catch (err) {
     await browser.close();
     throw err;
+  }
+}
+
+/** Timers up to this long are steps of a transition; longer ones are the game waiting on purpose. */
+const SHORT_TIMER_MS = 1000;
+
+/**
+ * Counts the display frames in a row in which the game stood still: no tween of
+ * its tween engine running and no short timer pending (intervals and long timers
+ * are the game's idle life, not a transition).
+ */
+const QUIET_WATCH = `(() => {
+  if (!location.protocol.startsWith('http')) return;
+  const pending = new Set();
+  const rawSet = window.setTimeout.bind(window);
+  const rawClear = window.clearTimeout.bind(window);
+  window.setTimeout = (fn, ms, ...args) => {
+    if (typeof fn !== 'function') return rawSet(fn, ms, ...args);
+    const id = rawSet((...a) => { pending.delete(id); fn(...a); }, ms, ...args);
+    if (!(Number(ms) > ${SHORT_TIMER_MS})) pending.add(id);
+    return id;
+  };
+  window.clearTimeout = (id) => { pending.delete(id); rawClear(id); };
+  const tweens = () => window.__zeda?.tweens?.running?.size ?? 0;
+  let quiet = 0;
+  const tick = () => { quiet = pending.size === 0 && tweens() === 0 ? quiet + 1 : 0; requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  window.__e2eQuiet = { frames: () => quiet, restart: () => { quiet = 0; }, busy: () => ({ timers: pending.size, tweens: tweens() }) };
+})();`;
+
+interface QuietWatch {
+  frames(): number;
+  restart(): void;
+  busy(): { timers: number; tweens: number };
+}
+
+/**
+ * Waits until the game stands still for a few display frames: every transition
+ * started so far has run its tweens and its staggered steps. Use it where a player
+ * would wait for the screen to settle before the next tap or a screenshot.
+ */
+export async function settle(page: Page, options: { frames?: number; timeout?: number } = {}): Promise<void> {
+  const frames = options.frames ?? 3;
+  await page.evaluate(() => (window as unknown as { __e2eQuiet?: QuietWatch }).__e2eQuiet?.restart());
+  try {
+    await page.waitForFunction((n) => ((window as unknown as { __e2eQuiet?: QuietWatch }).__e2eQuiet?.frames() ?? n) >= n, frames, {
+      polling: 'raf',
+      timeout: options.timeout ?? 15_000,
+    });
+  } catch (err) {
+    const busy = await page.evaluate(() => (window as unknown as { __e2eQuiet?: QuietWatch }).__e2eQuiet?.busy()).catch(() => undefined);
+    throw new Error(`the game did not settle (still busy: ${JSON.stringify(busy)}): ${String(err)}`);
   }
 }
 

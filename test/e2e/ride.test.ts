@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeCameraScript } from './fakeCamera';
-import { launchPhone, readStore, seedStore, type Phone } from './harness';
+import { allowErrors, launchPhone, readStore, seedStore, type Phone } from './harness';
 import { ALIGHTING, BOARDING, RETURNING_PLAYER, STATION_ROUTE, scan, toHome } from './rideFixtures';
 import { settleBonus } from './journeyHelpers';
 
@@ -203,6 +203,7 @@ describe('the camera scanner in the browser', () => {
     { timeout: 60_000 },
     async () => {
       phone = await openGame({ store: returning });
+      allowErrors(phone, /net::ERR_INTERNET_DISCONNECTED/, 'the network is taken away before the first scan');
       const { page, context } = phone;
       await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 10_000 });
       // before the home: nothing of the decoder has been fetched, and the game is not installed yet

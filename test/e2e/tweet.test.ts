@@ -5,7 +5,17 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeCameraScript } from './fakeCamera';
-import { baseUrl, launchPhone, readStore, seedStore, standInMark, standInRequests, type Phone, type StandInRecord } from './harness';
+import {
+  allowErrors,
+  baseUrl,
+  launchPhone,
+  readStore,
+  seedStore,
+  standInMark,
+  standInRequests,
+  type Phone,
+  type StandInRecord,
+} from './harness';
 import { taxiQrText } from '../../tools/qr-print';
 
 let phone: Phone | undefined;
@@ -145,6 +155,11 @@ describe('tweet bonus in the browser', () => {
     await page.locator('#system_alert_ok').click();
 
     await setTweetMode('500');
+    allowErrors(
+      phone,
+      /status of 500 .*\/zuzididuz\/stamp\/sp\/twitter\.php/,
+      'the stand-in answers the tweet request with a server error',
+    );
     const mark = await standInMark();
     const again = await openLogin(phone);
     const given = await givenBy(again);
