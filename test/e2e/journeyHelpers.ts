@@ -263,6 +263,7 @@ export const AFTER_FIRST_RIDE: Record<string, string> = {
   MEMBER_NMB: '0',
   MEMBER_ARRAY: '[1,0,0,0,0,0]',
   user_name: JOURNEY_NAME,
+  web_ver: '0',
   totalpoint: '8000',
 };
 export const AFTER_TWEET: Record<string, string> = { ...AFTER_FIRST_RIDE, MEMBER_ARRAY: '[2,1,0,0,0,0]', totalpoint: '3600' };

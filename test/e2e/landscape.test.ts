@@ -2,7 +2,7 @@
 // is reached once turned, in view or by swiping the view that holds it.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, type Phone } from './harness';
+import { launchPhone, settle, type Phone } from './harness';
 import { chooseFirst, openGame, pushStartHome, settleBonus, visible } from './journeyHelpers';
 import { scan } from './rideFixtures';
 import { reachByFinger, tappableControls } from './screenMeasure';
@@ -26,12 +26,12 @@ const PORTRAIT = { width: 390, height: 844 };
  */
 async function expectReachableTurned(page: Page, screen: string): Promise<void> {
   await page.setViewportSize(PORTRAIT);
-  await page.waitForTimeout(400);
+  await settle(page);
   const controls = await tappableControls(page);
   expect(controls.length, `${screen}: no control found upright`).toBeGreaterThan(0);
   for (const size of LANDSCAPES) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(500);
+    await settle(page);
     const missed: string[] = [];
     for (const c of controls) {
       const r = await reachByFinger(page, c);
@@ -41,7 +41,7 @@ async function expectReachableTurned(page: Page, screen: string): Promise<void> 
     expect.soft(missed, `${screen} at ${size.width}×${size.height}: out of reach`).toEqual([]);
   }
   await page.setViewportSize(PORTRAIT);
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 /** Taps and lets the screen settle. */

@@ -3,7 +3,7 @@
 // screen, and no bubble over the balance, the point menu button or a bottom button.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, type Phone } from './harness';
+import { launchPhone, settle, type Phone } from './harness';
 import { openGame, pushStartHome, settleBonus, slidesToChoice, chooseFirst, visible } from './journeyHelpers';
 import { scan } from './rideFixtures';
 import { overlaps, tapReaches, textLayout, viewportBox, within } from './screenMeasure';
@@ -46,7 +46,7 @@ interface Bubble {
 async function expectBubbleFits(page: Page, bubble: Bubble, shot: string): Promise<void> {
   for (const size of SIZES) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(500);
+    await settle(page);
     const where = `${bubble.frame} at ${size.width}×${size.height}`;
     const layout = await textLayout(page, bubble.frame, bubble.text);
     const screen = viewportBox(page);
@@ -107,16 +107,16 @@ describe.each(NAMES)('a $label name in the bubbles', (name) => {
     // the point menu opens from under the bubble
     await page.locator('#top_btn').click();
     await visible(page, '#dressup_btn03');
-    await page.waitForTimeout(450);
+    await settle(page);
     await page.locator('#dressup_btn03').click();
     await visible(page, '#present_block');
-    await page.waitForTimeout(350);
+    await settle(page);
     await page.locator('#present_slide03').click();
     await visible(page, '#modaview1_outer');
     await page.locator('#modal_left_btn').click();
     await visible(page, '#dressup_complete_next');
     await waitForName(page, '#dressup_complete_text', name);
-    await page.waitForTimeout(600);
+    await settle(page);
     await expectBubbleFits(
       page,
       { frame: '#dressup_complete_text', text: '#dressup_complete_text .complete_text_body' },
@@ -133,19 +133,19 @@ describe.each(NAMES)('a $label name in the bubbles', (name) => {
     await pushStartHome(page);
     await page.locator('#top_btn').click();
     await visible(page, '#dressup_btn03');
-    await page.waitForTimeout(450);
+    await settle(page);
     await page.locator('#dressup_btn03').click();
     await visible(page, '#present_block');
-    await page.waitForTimeout(350);
+    await settle(page);
     await page.locator('#present_slide01').click();
     await visible(page, '#modaview1_outer');
     await page.locator('#modal_left_btn').click();
     await visible(page, '#dressup_complete_next');
-    await page.waitForTimeout(500);
+    await settle(page);
     await page.locator('#dressup_complete_next').click();
     await visible(page, '#dressup_complete3_text');
     await waitForName(page, '#dressup_complete3_text', name);
-    await page.waitForTimeout(900);
+    await settle(page);
     await expectBubbleFits(
       page,
       { frame: '#dressup_complete3_text', text: '#dressup_complete3_text .complete_text_body' },
@@ -177,14 +177,14 @@ describe.each(NAMES.filter((n) => n.label !== 'overlong'))('a typed $label name'
     await chooseFirst(page, 'west');
     await page.locator('#btn_first_huki_next').click();
     await page.locator('#nameTextarea').fill(name.stored);
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.locator('#btn_input').click();
     await visible(page, '#modaview1_outer');
-    await page.waitForTimeout(350);
+    await settle(page);
     expect(await page.locator('#modaview_text').textContent()).toBe(`「${name.stored}」でいいの？`);
     await expectBubbleFits(page, { frame: '#modaview1', text: '#modaview_text' }, `names_confirm_${name.label}`);
     await page.locator('#modal_left_btn').click();
-    await page.waitForTimeout(450);
+    await settle(page);
     await waitForName(page, '#first_huki .first_huki_text', name);
     await expectBubbleFits(
       page,

@@ -3,7 +3,7 @@
 import type { BrowserContext, Page, Request, Response } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeCameraScript } from './fakeCamera';
-import { launchPhone, readStore, seedStore, type Phone } from './harness';
+import { launchPhone, readStore, seedStore, settle, type Phone } from './harness';
 import { ALIGHTING, BOARDING, RETURNING_PLAYER, STATION_ROUTE, scan, toHome } from './rideFixtures';
 
 let phone: Phone | undefined;
@@ -249,7 +249,7 @@ describe('the game offline', () => {
       await page.evaluate((text) => window.__setFakeQr(text), ALIGHTING);
       await scan(page, '#endtaxi');
       await page.locator('#map_bg').waitFor({ state: 'visible', timeout: 30_000 });
-      await page.waitForTimeout(600);
+      await settle(page);
       await phone.screenshot('offline_ride_result');
       const m = /^(\d+) 分間 (\d+\.\d\d)km 移動したよ\n(\d+)ポイント ゲット！$/.exec(await page.locator('#time_km').innerText());
       expect(m).not.toBeNull();

@@ -3,7 +3,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeCameraScript } from './fakeCamera';
-import { allowErrors, launchPhone, readStore, seedStore, type Phone } from './harness';
+import { allowErrors, launchPhone, readStore, seedStore, settle, type Phone } from './harness';
 import { ALIGHTING, BOARDING, RETURNING_PLAYER, STATION_ROUTE, scan, toHome } from './rideFixtures';
 import { settleBonus } from './journeyHelpers';
 
@@ -69,7 +69,7 @@ describe('a taxi ride in the browser', () => {
     moving.catch(() => undefined);
     expect(await page.locator('#bonus_text').innerText()).toBe('今回乗車\nボーナスは？');
     await expect.poll(() => page.locator('#bonus_text').innerText(), { timeout: 5000 }).toBe(`${bonus}ポイント\nゲット！`);
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.screenshot('ride_bonus');
 
     await page.locator('#modaview2_outer').waitFor({ state: 'visible', timeout: 10_000 });
@@ -87,10 +87,10 @@ describe('a taxi ride in the browser', () => {
     // home during the ride, and back by the ride button
     await page.locator('#btn_back').click();
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
-    await page.waitForTimeout(350);
+    await settle(page);
     await page.locator('#modal_left_btn').click();
     await page.locator('#map_block').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(await page.locator('#startScan').innerText()).toBe('乗車中');
     await phone.screenshot('ride_home_riding');
     await page.locator('#startScan').click();
@@ -101,7 +101,7 @@ describe('a taxi ride in the browser', () => {
     await page.evaluate((text) => window.__setFakeQr(text), ALIGHTING);
     await scan(page, '#endtaxi');
     await page.locator('#map_bg').waitFor({ state: 'visible', timeout: 15_000 });
-    await page.waitForTimeout(600);
+    await settle(page);
     await phone.screenshot('ride_result_map');
 
     const after = await readStore(page);

@@ -2,6 +2,7 @@
 // and the steps from the title to the camera.
 import type { Page } from 'playwright-core';
 import { taxiQrText } from '../../tools/qr-print';
+import { settle } from './harness';
 
 export const RETURNING_PLAYER = {
   hajime: 'true',
@@ -35,6 +36,6 @@ export async function toHome(page: Page): Promise<void> {
 export async function scan(page: Page, button: '#startScan' | '#endtaxi'): Promise<void> {
   await page.locator(button).click();
   await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
-  await page.waitForTimeout(350);
+  await settle(page);
   await page.locator('#modal_left_btn').click();
 }

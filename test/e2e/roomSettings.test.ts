@@ -3,7 +3,7 @@
 // screenshots of each view.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, readStore, type Phone } from './harness';
+import { launchPhone, readStore, settle, type Phone } from './harness';
 import axe from 'axe-core';
 
 const axeSource = axe.source;
@@ -34,7 +34,7 @@ async function toHome(page: Page): Promise<void> {
   await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 10_000 });
   await page.locator('#btn_push').click();
   await page.locator('#bottom_btns').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 /** Taps and lets the screen settle (slides, fades, staggered buttons). */
@@ -200,7 +200,7 @@ describe.each(SIZES)('room and settings at $width×$height', (size) => {
     expect(new URL(terms.url()).pathname).toBe('/zuzididuz/terms');
     expect(await terms.evaluate(() => window.opener === null)).toBe(true);
     await terms.close();
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(await page.locator('#set_btns').isVisible()).toBe(true);
   });
 });

@@ -11,6 +11,7 @@ import {
   launchPhone,
   readStore,
   seedStore,
+  settle,
   standInMark,
   standInRequests,
   type Phone,
@@ -56,7 +57,7 @@ async function toHome(page: Page): Promise<void> {
   await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 10_000 });
   await page.locator('#btn_push').click();
   await page.locator('#bottom_btns').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 /** Taps the tweet button and hands back the login popup it opened. */
@@ -110,7 +111,7 @@ describe('tweet bonus in the browser', () => {
 
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
     expect(await page.locator('#modaview_text').innerText()).toBe('「ゼダ交通に乗って"ZEDA WORLD"で遊ぼう！」とつぶやいてもいい？');
-    await page.waitForTimeout(350);
+    await settle(page);
     await phone.screenshot('tweet_consent');
     const store = await readStore(page);
     expect(store.twitter_login).toBe('true');
@@ -165,7 +166,7 @@ describe('tweet bonus in the browser', () => {
     const given = await givenBy(again);
     await answerAndClose(again, '#btn_login');
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
-    await page.waitForTimeout(350);
+    await settle(page);
     await page.locator('#modal_left_btn').click();
     await expect.poll(() => page.locator('#modaview2_text').innerText()).toBe('100ポイントを手に入れた');
     expect((await readStore(page)).totalpoint).toBe('1100');
@@ -198,7 +199,7 @@ describe('tweet bonus in the installed app', () => {
     await toHome(page);
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
     expect(await page.locator('#modaview_text').innerText()).toContain('とつぶやいてもいい？');
-    await page.waitForTimeout(350);
+    await settle(page);
     await page.locator('#modal_left_btn').click();
     await expect.poll(() => page.locator('#modaview2_text').innerText()).toBe('100ポイントを手に入れた');
     const sent = await tweetsWith(given, mark);
@@ -275,7 +276,7 @@ describe('analytics hits in the browser', () => {
 
       await page.locator('#startScan').click();
       await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
-      await page.waitForTimeout(350);
+      await settle(page);
       await page.locator('#modal_left_btn').click();
       await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 15_000 });
       await expect.poll(async () => names(await hitsOf(id, mark))).toEqual(['page_view', 'page_view', 'Start']);
@@ -285,12 +286,12 @@ describe('analytics hits in the browser', () => {
       await page.locator('#modaview2_outer').waitFor({ state: 'visible', timeout: 15_000 });
       while (await page.locator('#modaview2_outer').isVisible()) {
         await page.locator('#modal_btn').click();
-        await page.waitForTimeout(450);
+        await settle(page);
       }
       await page.evaluate((text) => window.__setFakeQr(text), taxiQrText('下車'));
       await page.locator('#endtaxi').click();
       await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
-      await page.waitForTimeout(350);
+      await settle(page);
       await page.locator('#modal_left_btn').click();
       await expect.poll(async () => names(await hitsOf(id, mark)), { timeout: 15_000 }).toEqual(['page_view', 'page_view', 'Start', 'End']);
     },
