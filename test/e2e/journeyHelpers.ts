@@ -268,13 +268,11 @@ export const AFTER_FIRST_RIDE: Record<string, string> = {
 };
 export const AFTER_TWEET: Record<string, string> = { ...AFTER_FIRST_RIDE, MEMBER_ARRAY: '[2,1,0,0,0,0]', totalpoint: '3600' };
 
-/** The store without what differs from run to run (the balance, the ride's log, times and ids). */
+const VARYING = ['totalpoint', 'ride_log', 'bonus_point_chk', 'twitter_time', 'ga:clientId', 'storage_persist_asked'];
+
+/** The store without what differs from run to run (the balance, the ride's log, times, ids and ciphertexts). */
 export const lastingPart = (store: Record<string, string>): Record<string, string> =>
-  Object.fromEntries(
-    Object.entries(store).filter(
-      ([k]) => !['totalpoint', 'ride_log', 'bonus_point_chk', 'twitter_time', 'ga:clientId', 'storage_persist_asked'].includes(k),
-    ),
-  );
+  Object.fromEntries(Object.entries(store).filter(([k]) => !VARYING.includes(k) && !k.startsWith('secure:')));
 
 export interface JourneyPart {
   phone: Phone;

@@ -1,11 +1,8 @@
 // A taxi ride in a phone browser: the real decoder reads the codes from the fake
 // camera, the browser's position service follows a short route.
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeCameraScript } from './fakeCamera';
-import { allowErrors, launchPhone, readStore, seedStore, settle, type Phone } from './harness';
-import { ALIGHTING, BOARDING, RETURNING_PLAYER, STATION_ROUTE, scan, toHome } from './rideFixtures';
-import { settleBonus } from './journeyHelpers';
+import { readStore, settle, type Phone } from './harness';
+import { ALIGHTING, RETURNING_PLAYER, STATION_ROUTE, scan, toHome, openRideGame, points } from './rideFixtures';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -15,32 +12,7 @@ afterEach(async () => {
 
 const returning = RETURNING_PLAYER;
 const ROUTE = STATION_ROUTE;
-
-async function openGame(options: { store: Record<string, string>; init?: string[] }): Promise<Phone> {
-  const p = await launchPhone({ geolocation: { ...ROUTE[0]!, accuracy: 10 } });
-  await p.page.addInitScript(fakeCameraScript({ initial: BOARDING }));
-  await seedStore(p.page, options.store);
-  for (const script of options.init ?? []) await p.page.addInitScript(script);
-  await p.page.goto(p.baseUrl);
-  return p;
-}
-
-/** Addresses of the decoder's files the page (or its worker) fetched, by kind. */
-function decoderFetches(page: Page): { worker: string[]; wasm: string[] } {
-  const seen = { worker: [] as string[], wasm: [] as string[] };
-  page.on('request', (req) => {
-    const url = req.url();
-    if (/\/assets\/qrWorker-[^/]+\.js$/.test(url)) seen.worker.push(url);
-    if (/\/assets\/[^/]+\.wasm$/.test(url)) seen.wasm.push(url);
-  });
-  return seen;
-}
-
-const SCANNER_UNAVAILABLE = 'QRコードの読み取り機能を読み込めませんでした。\n電波の良いところでもう一度お試しください。';
-const alertText = async (page: Page) =>
-  (await page.locator('#system_alert').isVisible()) ? await page.locator('#system_alert_text').innerText() : null;
-
-const points = async (page: Page) => Number((await readStore(page)).totalpoint);
+const openGame = openRideGame;
 
 describe('a taxi ride in the browser', () => {
   it('boards by the camera, follows the route, alights and is paid once, also across a reload', { timeout: 120_000 }, async () => {
@@ -148,81 +120,4 @@ describe('a taxi ride in the browser', () => {
     await page.locator('#startScan').click();
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
   });
-});
-
-describe('the camera scanner in the browser', () => {
-  it.each([
-    ['in the decode worker', []],
-    // no OffscreenCanvas: the page's own thread decodes
-    ['on the page thread', ['delete window.OffscreenCanvas;']],
-  ])(
-    'an alighting camera that reports its size before its first frame reads the alighting code, never the boarding picture (%s)',
-    { timeout: 90_000 },
-    async (where, init) => {
-      phone = await openGame({ store: returning, init });
-      const { page } = phone;
-      const fetched = decoderFetches(page);
-      await toHome(page);
-      await scan(page, '#startScan');
-      await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 15_000 });
-      await settleBonus(page);
-
-      await page.evaluate((text) => {
-        window.__setFakeQr(text);
-        window.__lateFirstFrame(1500);
-      }, ALIGHTING);
-      await scan(page, '#endtaxi');
-      // the ride's result, not the alert for a boarding code read again
-      const outcome = async () => (await alertText(page)) ?? ((await page.locator('#map_bg').isVisible()) ? 'result' : null);
-      await expect.poll(outcome, { timeout: 15_000 }).toBe('result');
-      expect((await readStore(page)).start).toBeUndefined();
-      expect(await page.evaluate(() => window.__fakeCameraState().live)).toBe(0);
-      expect(fetched.worker.length > 0, where).toBe(where === 'in the decode worker');
-    },
-  );
-
-  it('loads the decoder once the home shows, so a scan with no network still reads', { timeout: 60_000 }, async () => {
-    phone = await openGame({ store: returning });
-    const { page, context } = phone;
-    const fetched = decoderFetches(page);
-    await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 10_000 });
-    expect(fetched.wasm).toEqual([]);
-    await toHome(page);
-    await expect.poll(() => fetched.wasm.length + fetched.worker.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
-    // let the worker compile its .wasm before the network goes
-    await page.waitForTimeout(1500);
-    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
-    await context.setOffline(true);
-    await scan(page, '#startScan');
-    await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 15_000 });
-    expect((await readStore(page)).start).toBe('true');
-  });
-
-  it(
-    'offline on a first visit the rider is told the scanner could not be loaded, and a later scan online works',
-    { timeout: 60_000 },
-    async () => {
-      phone = await openGame({ store: returning });
-      allowErrors(phone, /net::ERR_INTERNET_DISCONNECTED/, 'the network is taken away before the first scan');
-      const { page, context } = phone;
-      await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 10_000 });
-      // before the home: nothing of the decoder has been fetched, and the game is not installed yet
-      await context.setOffline(true);
-      await toHome(page);
-      await scan(page, '#startScan');
-      await expect.poll(() => alertText(page), { timeout: 15_000 }).toBe(SCANNER_UNAVAILABLE);
-      await phone.screenshot('scanner_unavailable');
-      expect(await page.locator('#qr_scanner').isVisible()).toBe(false);
-      expect(await page.evaluate(() => window.__fakeCameraState().live)).toBe(0);
-      expect((await readStore(page)).start).toBeUndefined();
-
-      await context.setOffline(false);
-      await page.locator('#system_alert_ok').click();
-      await scan(page, '#startScan');
-      await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 15_000 });
-      expect((await readStore(page)).start).toBe('true');
-      // the camera view came with its own look, not a bare video
-      expect(await page.evaluate(() => getComputedStyle(document.getElementById('qr_scanner')!).position)).toBe('fixed');
-    },
-  );
 });
