@@ -169,11 +169,20 @@ describe('a new player in a phone browser', () => {
     await settle(page);
     await page.locator('#present_slide05').click();
     await page.locator('#modal_left_btn').click();
-    await page.waitForTimeout(6000);
+    // the recruit result holds under its star burst; the back button works once the burst has gone
+    const starWanted = () =>
+      page.evaluate(() => (window as unknown as { __zeda: { shop: { starWanted: boolean } } }).__zeda.shop.starWanted);
+    await expect.poll(starWanted).toBe(true);
+    await expect.poll(starWanted, { timeout: 10_000 }).toBe(false);
+    await settle(page);
     await page.locator('#btn_back').click();
     await settle(page);
     await phone.screenshot('tour_recruit_line');
-    await page.waitForTimeout(3600);
+    // the mascot's line holds, then the home comes back and the tour goes on
+    await expect
+      .poll(() => page.locator('#first_huki .first_huki_text').innerText(), { timeout: 10_000 })
+      .toBe('次は、各ボタンを説明するぜだ！');
+    await settle(page);
     await phone.screenshot('tour_next');
     for (const shot of ['tour_ride', 'tour_room', 'tour_setup', 'tour_ride_please', 'tour_remember', 'tour_farewell']) {
       await page.locator('#btn_first_huki_next').click();

@@ -51,7 +51,7 @@ describe('a taxi ride in the browser', () => {
     await expect.poll(() => page.locator('#modaview2_text').innerText()).toBe(`${bonus}ポイントを手に入れた`);
     await page.locator('#modal_btn').click();
     await page.locator('#modaview2_outer').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(3600);
+    await settle(page);
     await phone.screenshot('ride_screen');
     expect(await page.locator('#top_plate_title').innerText()).toBe('乗車中');
     expect(await page.locator('#endtaxi').isVisible()).toBe(true);

@@ -58,8 +58,7 @@ describe('point shop in a phone browser', () => {
     await visible('modaview_outer');
     await click('modaview_ok');
     expect(await store()).toMatchObject({ totalpoint: '18500', MEMBER_ARRAY: '[3,3,0,0,0,0]' });
-    await page.waitForTimeout(1300);
-    expect(await page.locator('#myelementid canvas').count()).toBe(1);
+    await expect.poll(() => page.locator('#myelementid canvas').count()).toBe(1);
     await phone.screenshot('shop_dressup_star');
     await expect.poll(title, { timeout: 6000 }).toBe('vavi最終進化');
     expect(await page.locator('#myelementid canvas').count()).toBe(0);
@@ -75,7 +74,7 @@ describe('point shop in a phone browser', () => {
     await click('modal_left_btn');
     expect(await store()).toMatchObject({ totalpoint: '15500', MEMBER_ARRAY: '[3,3,1,0,0,0]' });
     await visible('friend_complete');
-    await page.waitForTimeout(1200);
+    await settle(page);
     await phone.screenshot('shop_recruit');
     await expect.poll(() => page.locator('#modaview_text').textContent(), { timeout: 8000 }).toBe('vovavをメインに変更しますか？');
     await settle(page);
@@ -117,7 +116,7 @@ describe('point shop in a phone browser', () => {
       await visible('private02_block');
       if (n < 2) {
         await visible('top_plate_back');
-        await page.waitForTimeout(1200);
+        await settle(page);
         if (n === 0) await phone.screenshot('shop_private_shot');
         await click('btn_back');
         await visible('dressup_btn03');
@@ -129,8 +128,7 @@ describe('point shop in a phone browser', () => {
     await settle(page);
     await phone.screenshot('ending_private_last');
     await visible('congratulations_block', 8000);
-    await page.waitForTimeout(1500);
-    expect(await page.locator('#congratulations_text').innerText()).toMatch(/To be continued…$/);
+    await expect.poll(() => page.locator('#congratulations_text').innerText()).toMatch(/To be continued…$/);
     await phone.screenshot('ending');
     await visible('thankyou_block', 10_000);
     await settle(page);
