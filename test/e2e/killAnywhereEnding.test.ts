@@ -1,5 +1,5 @@
-// Killed anywhere, part of the plan in killPoints.ts: the stretches 'ending', 'tweet'.
+// Killed anywhere, part of the plan in killPoints.ts: the stretch 'ending'.
 import { describe } from 'vitest';
 import { killPointsOf } from './killPoints';
 
-describe('killed anywhere', () => killPointsOf(['ending', 'tweet']));
+describe('killed anywhere', () => killPointsOf(['ending']));

@@ -1,4 +1,4 @@
-// Killed anywhere, part of the plan in killPoints.ts: the stretches 'ride'.
+// Killed anywhere, part of the plan in killPoints.ts: the stretch 'ride'.
 import { describe } from 'vitest';
 import { killPointsOf } from './killPoints';
 
