@@ -97,7 +97,8 @@ describe('operator stand-in on the preview origin', () => {
     const game = await fetch(base);
     expect(game.status).toBe(200);
     expect(await game.text()).toContain('id="start_logo"');
-    const seen = await standInRequests({ after: mark });
+    // only this test's two requests: the other files' phones use the same stand-in meanwhile
+    const seen = (await standInRequests({ after: mark })).filter((r) => ['/zuzididuz/nothing-here', '/'].includes(r.path));
     expect(seen.map((r) => [r.path, r.status])).toEqual([['/zuzididuz/nothing-here', 404]]);
   });
 });
