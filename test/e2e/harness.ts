@@ -189,9 +189,9 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
 const SHORT_TIMER_MS = 1000;
 
 /**
- * Counts the display frames in a row in which the game stood still: no tween of
- * its tween engine running and no short timer pending (intervals and long timers
- * are the game's idle life, not a transition).
+ * Counts, from `restart()` on, the display frames in a row in which the game stood
+ * still: no tween of its tween engine running and no short timer pending (intervals
+ * and long timers are the game's idle life, not a transition).
  */
 const QUIET_WATCH = `(() => {
   if (!location.protocol.startsWith('http')) return;
@@ -206,10 +206,19 @@ const QUIET_WATCH = `(() => {
   };
   window.clearTimeout = (id) => { pending.delete(id); rawClear(id); };
   const tweens = () => window.__zeda?.tweens?.running?.size ?? 0;
+  // counts only while a test waits, so an idle page is not made to draw frames
   let quiet = 0;
-  const tick = () => { quiet = pending.size === 0 && tweens() === 0 ? quiet + 1 : 0; requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
-  window.__e2eQuiet = { frames: () => quiet, restart: () => { quiet = 0; }, busy: () => ({ timers: pending.size, tweens: tweens() }) };
+  let counting = false;
+  const tick = () => {
+    quiet = pending.size === 0 && tweens() === 0 ? quiet + 1 : 0;
+    if (quiet < 30) requestAnimationFrame(tick);
+    else counting = false;
+  };
+  window.__e2eQuiet = {
+    frames: () => quiet,
+    restart: () => { quiet = 0; if (!counting) { counting = true; requestAnimationFrame(tick); } },
+    busy: () => ({ timers: pending.size, tweens: tweens() }),
+  };
 })();`;
 
 interface QuietWatch {
