@@ -97,8 +97,9 @@ describe('operator stand-in on the preview origin', () => {
     const game = await fetch(base);
     expect(game.status).toBe(200);
     expect(await game.text()).toContain('id="start_logo"');
-    // only this test's two requests: the other files' phones use the same stand-in meanwhile
-    const seen = (await standInRequests({ after: mark })).filter((r) => ['/zuzididuz/nothing-here', '/'].includes(r.path));
+    // other browser tests run beside this one and reach the stand-in too: only this test's paths count
+    const ours = new Set(['/zuzididuz/nothing-here', '/', '/index.html']);
+    const seen = (await standInRequests({ after: mark })).filter((r) => ours.has(r.path));
     expect(seen.map((r) => [r.path, r.status])).toEqual([['/zuzididuz/nothing-here', 404]]);
   });
 });
