@@ -5,7 +5,7 @@ export default defineConfig({
     include: ['test/unit/**/*.test.ts', 'test/flow/**/*.test.ts'],
     environment: 'node',
     pool: 'threads',
-    // the replay and content tests start processes and render pictures: a loaded machine needs more than 5 s
+    // tests that start processes or render pictures need more than 5 s on a loaded machine
     testTimeout: 30_000,
   },
 });
