@@ -97,11 +97,10 @@ function inlineEntry(): Plugin {
     let html = String(page.source);
     for (const entry of Object.values(bundle)) {
       if (entry.type !== 'chunk' || !entry.isEntry) continue;
-      detachLazyChunks(bundle, entry.fileName);
       const tag = new RegExp(`<script type="module" crossorigin src="\\./${escapeRegExp(entry.fileName)}"></script>`);
       if (!tag.test(html)) throw new Error(`index.html does not load ${entry.fileName}`);
       // a source map beside an inlined script would be found by no one
-      let code = entry.code.replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, '');
+      let code = detachLazyChunks(bundle, entry.fileName, entry.code.replace(/\n?\/\/# sourceMappingURL=\S+\s*$/, ''));
       delete bundle[`${entry.fileName}.map`];
       for (const other of Object.values(bundle)) {
         if (other === entry) continue;
@@ -128,25 +127,59 @@ function inlineEntry(): Plugin {
   }
 }
 
+/** Where the inlined entry leaves what its lazy chunks import from it (a page script has no address to import). */
+const ENTRY_EXPORTS = 'globalThis[Symbol.for("zeda.entry")]';
+
+/** `a as b, c` → [['a', 'b'], ['c', 'c']]: the names before and after `as`. */
+function bindings(list: string): [string, string][] {
+  return list
+    .split(',')
+    .map((b) => b.trim())
+    .filter(Boolean)
+    .map((b) => {
+      const [left, right] = b.split(/\s+as\s+/);
+      return [left!, right ?? left!];
+    });
+}
+
 /**
- * A lazy chunk may import nothing from the entry but the bundler's preload helper.
- * With no module preload and no style sheets in lazy chunks, that helper only calls
- * the import it wraps, so each such chunk gets that call as its own.
+ * The entry travels inside the page, so a lazy chunk cannot import it by address.
+ * The entry hands its exports to the page instead, and each lazy chunk takes what
+ * it imported from there (it runs after the entry, so every value is in place).
+ * Style sheets of lazy chunks would need the preload helper's loading: none allowed,
+ * and the helper itself becomes the plain call of the import it wraps.
+ * Returns the entry's code with its export statement turned into that hand-over.
  */
-function detachLazyChunks(bundle: Rolldown.OutputBundle, entryFile: string): void {
+function detachLazyChunks(bundle: Rolldown.OutputBundle, entryFile: string, entryCode: string): string {
   const name = escapeRegExp(path.posix.basename(entryFile));
-  const importOfEntry = new RegExp(`import\\{\\s*\\w+ as (\\w+)\\s*\\}from\\s*["'\`]\\./${name}["'\`];?`);
+  const namedImport = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["'\`]\\./${name}["'\`];?`, 'g');
+  const bareImport = new RegExp(`import\\s*["'\`]\\./${name}["'\`];?`, 'g');
+  let detached = false;
   for (const chunk of Object.values(bundle)) {
     if (chunk.type !== 'chunk' || !chunk.imports.includes(entryFile)) continue;
     if ((chunk.viteMetadata?.importedCss.size ?? 0) > 0)
       throw new Error(`${chunk.fileName} imports a style sheet: the inlined entry cannot load it`);
-    const found = importOfEntry.exec(chunk.code);
-    if (!found || new RegExp(`\\./${name}`).test(chunk.code.replace(found[0], ''))) {
-      throw new Error(`${chunk.fileName} imports more than the preload helper from the entry`);
-    }
-    chunk.code = chunk.code.replace(found[0], () => `const ${found[1]}=(load)=>load();`);
+    const code = chunk.code
+      .replace(namedImport, (_m, list: string) => {
+        const all = bindings(list);
+        // the preload helper: with no module preload and no style sheets here it only calls the import it wraps
+        const isPreload = ([, local]: [string, string]) =>
+          new RegExp(`(?<![\\w$.])${escapeRegExp(local)}\\((?:async)?\\(\\)=>[\\s\\S]{0,200}?import\\(`).test(chunk.code);
+        const helpers = all.filter(isPreload).map(([, local]) => `const ${local}=(load)=>load();`);
+        const taken = all.filter((b) => !isPreload(b)).map(([exported, local]) => `${exported}:${local}`);
+        return `${taken.length > 0 ? `const{${taken.join(',')}}=${ENTRY_EXPORTS};` : ''}${helpers.join('')}`;
+      })
+      .replace(bareImport, '');
+    if (new RegExp(`\\./${name}`).test(code)) throw new Error(`${chunk.fileName} reaches the entry in a way this build cannot detach`);
+    chunk.code = code;
     chunk.imports = chunk.imports.filter((f) => f !== entryFile);
+    detached = true;
   }
+  if (!detached) return entryCode;
+  const exportList = /export\s*\{([^}]*)\}\s*;?\s*$/.exec(entryCode);
+  if (!exportList) throw new Error(`${entryFile} has lazy chunks but exports nothing for them`);
+  const handOver = bindings(exportList[1]!).map(([local, exported]) => `${JSON.stringify(exported)}:${local}`);
+  return `${entryCode.slice(0, exportList.index)}${ENTRY_EXPORTS}={${handOver.join(',')}};`;
 }
 
 export default defineConfig(({ command, mode }) => {
@@ -168,7 +201,7 @@ export default defineConfig(({ command, mode }) => {
         : [dropTextSources(), inlineSplashLogo(), inlineEntry(), pwa(env)],
     build: {
       target: 'es2022',
-      // the entry travels inside the page: no chunk may import it, so no preload helper for the chunks to share
+      // the entry travels inside the page: its lazy chunks take its exports from the page (detachLazyChunks)
       modulePreload: false,
       outDir: mode === 'e2e' ? E2E_OUT_DIR : 'dist',
       emptyOutDir: true,

@@ -9,9 +9,11 @@ export default defineConfig({
     // generous: a loaded or smaller CI machine runs the long journeys slower
     testTimeout: 180_000,
     hookTimeout: 60_000,
-    // Each file drives its own Chromium; a few at a time keeps the machine responsive.
+    // Each file drives its own Chromium (the kill-anywhere files four): six files at a
+    // time keep a 15-core machine busy but responsive; the long files are split so
+    // no single one sets the step's length.
     pool: 'forks',
-    maxWorkers: 4,
+    maxWorkers: 6,
     fileParallelism: true,
   },
 });

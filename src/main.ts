@@ -4,6 +4,10 @@ import { createApp } from './app';
 import { createWebPlatform } from './platform/web';
 import type { Settings } from './platform/settings';
 import { registerServiceWorker } from './pwa/register';
+import { watchUnhandledRejections } from './platform/web/rejectionWatch';
+
+// first of all, so a rejection anywhere in the start-up is counted too
+if (import.meta.env.DEV || import.meta.env.MODE === 'e2e') watchUnhandledRejections(window);
 
 const env = import.meta.env;
 const settings: Settings = {
@@ -44,6 +48,17 @@ if (import.meta.env.DEV && window.parent !== window && new URL(location.href).se
 } else {
   boot();
 }
+
+// The chunks the first start leaves out come as soon as PUSH START is tapped, so they
+// are at hand offline even on a first visit, before the service worker controls the page.
+document.getElementById('btn_push')?.addEventListener(
+  'click',
+  () => {
+    void import('./settings/historyPage').catch(() => undefined);
+    void import('./companions/effects/starBurst').catch(() => undefined);
+  },
+  { once: true },
+);
 
 // the offline copy of the game; a build only, so `npm start` always serves fresh files
 if (import.meta.env.VITE_SERVICE_WORKER) registerServiceWorker(window);

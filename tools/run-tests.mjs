@@ -1,6 +1,6 @@
 // `npm test`: every check in order, stopping at the first that fails.
 // The last line is always "N passed, N failed" over both Vitest runs.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -54,19 +54,40 @@ const steps = [
   vitest('unit and flow tests', 'vitest-unit.json', ['--passWithNoTests']),
   { label: 'chromium', cmd: process.execPath, args: [path.join(root, 'tools/ensure-chromium.mjs')] },
   { label: 'production build', cmd: bin('vite'), args: ['build', '--logLevel', 'warn'] },
-  vitest('browser tests', 'vitest-e2e.json', ['--config', 'vitest.e2e.config.ts']),
+  {
+    ...vitest('browser tests', 'vitest-e2e.json', ['--config', 'vitest.e2e.config.ts']),
+    // the content checks render every sound: on their own cores while the browser tests run
+    beside: vitest('content checks', 'vitest-content.json', ['--config', 'vitest.content.config.ts']),
+  },
 ];
+
+/** Runs a step whose `beside` step runs at the same time; the beside step's output follows the step's own. */
+async function runBeside(step) {
+  const out = [];
+  const beside = spawn(step.beside.cmd, step.beside.args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  beside.stdout.on('data', (d) => out.push(d));
+  beside.stderr.on('data', (d) => out.push(d));
+  const besideDone = new Promise((resolve) => beside.on('close', (status, signal) => resolve({ status, signal })));
+  const main = spawn(step.cmd, step.args, { cwd: root, stdio: 'inherit' });
+  const mainDone = new Promise((resolve) => main.on('close', (status, signal) => resolve({ status, signal })));
+  const [r, b] = await Promise.all([mainDone, besideDone]);
+  console.log(`\n=== npm test: ${step.beside.label} (run beside the ${step.label}) ===`);
+  process.stdout.write(Buffer.concat(out));
+  const besideCounted = count(step.beside.report);
+  if (b.status !== 0) return { status: b.status, signal: b.signal, label: step.beside.label, counted: besideCounted };
+  return { ...r, counted: besideCounted };
+}
 
 let failedStep = null;
 for (const [i, step] of steps.entries()) {
   console.log(`\n=== npm test: ${step.label} ===`);
-  const r = spawnSync(step.cmd, step.args, { cwd: root, stdio: 'inherit' });
-  const counted = step.report ? count(step.report) : true;
+  const r = step.beside ? await runBeside(step) : spawnSync(step.cmd, step.args, { cwd: root, stdio: 'inherit' });
+  const counted = (step.report ? count(step.report) : true) && (r.counted ?? true);
   if (r.status !== 0) {
     const why = r.error ? r.error.message : r.signal ? `signal ${r.signal}` : `exit ${r.status}`;
     const rest = i < steps.length - 1 ? '; later steps were not run' : '';
     if (step.hint) console.log(`\n${step.hint}`);
-    failedStep = `npm test: FAILED at "${step.label}" (${why})${counted ? '' : ', no test report was written'}${rest}.`;
+    failedStep = `npm test: FAILED at "${r.label ?? step.label}" (${why})${counted ? '' : ', no test report was written'}${rest}.`;
     break;
   }
 }

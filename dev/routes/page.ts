@@ -16,6 +16,7 @@ export function operatorPage({ title, main }: PageParts): string {
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
+<link rel="icon" href="data:,">
 <title>${escapeHtml(title)}｜ゼダ交通</title>
 <style>
   :root { --brand: #1b4f8f; --accent: #f2b705; --ink: #222; --muted: #666; }

@@ -6,8 +6,6 @@ import { drawFigure } from '../core/figure';
 import { restoreHome, MOVE } from '../core/frame';
 import { shopScreen } from './state';
 import { designPx } from '../core/screenFit';
-import { emptyStarLayer, playStarBurst } from './effects/starPlayer';
-import { stillFrameClock } from './effects/stillFrameClock';
 import { easings } from '../ui/tween';
 import { hide, setLines, show } from '../ui/dom';
 
@@ -112,18 +110,28 @@ export const STAR_STILL_FRAME = 50;
 
 export function startStar(app: App): void {
   stopStar(app);
+  app.shop.starWanted = true;
   const layer = app.el('myelementid');
   const win = app.doc.defaultView;
   const clock = app.platform.clock;
-  app.shop.star = playStarBurst(layer, {
-    clock: app.platform.device.prefersReducedMotion() ? stillFrameClock(clock, STAR_STILL_FRAME) : clock,
-    devicePixelRatio: () => win?.devicePixelRatio ?? 1,
-  });
+  const reduced = app.platform.device.prefersReducedMotion();
+  // the chunk comes from the precache; a burst stopped or already started meanwhile stays away
+  void import('./effects/starBurst')
+    .then(({ playStarBurst, stillFrameClock }) => {
+      if (!app.shop.starWanted || app.shop.star !== null) return;
+      app.shop.star = playStarBurst(layer, {
+        clock: reduced ? stillFrameClock(clock, STAR_STILL_FRAME) : clock,
+        devicePixelRatio: () => win?.devicePixelRatio ?? 1,
+      });
+    })
+    .catch(() => undefined);
 }
 
 export function stopStar(app: App): void {
-  emptyStarLayer(app.el('myelementid'));
+  app.shop.starWanted = false;
+  app.shop.star?.destroy();
   app.shop.star = null;
+  app.el('myelementid').replaceChildren();
 }
 
 // ---- the way home ----

@@ -45,6 +45,8 @@ export interface ShopState {
   entryUnbinds: (() => void)[];
   /** the star burst now playing */
   star: StarPlayer | null;
+  /** a star burst was asked for and not stopped since (its chunk may still be on the way) */
+  starWanted: boolean;
   /** the lead companion tapped on the country choice, until it is confirmed */
   countryPick: number | null;
 }
@@ -54,6 +56,7 @@ export function createShopState(): ShopState {
     busy: false,
     entryUnbinds: [],
     star: null,
+    starWanted: false,
     countryPick: null,
   };
 }

@@ -1,4 +1,6 @@
 import './settings.css';
+// the history page's style sheet travels with the entry: its lazy chunk may bring none
+import './history.css';
 import type { App } from '../core/state';
 import { SETUP_SCREENS, setupView, type SettingsPage } from './state';
 import { HOME, type Token } from '../core/screenStack';
@@ -7,15 +9,42 @@ import { hide, isShown, setLines, show } from '../ui/dom';
 import { optionsPage } from './options';
 import { guidePage } from './beginnerGuide';
 import { infoPage } from './infoPages';
-import { historyPage } from './historyPage';
 
 export const MENU_TITLE = '設定';
 export const MENU_BUTTONS = ['set_btn01', 'set_btn02', 'set_btn03', 'set_btn04', 'set_btn05', 'set_btn06', 'set_btn_history'] as const;
 const STAGGER_IN = 50;
 const STAGGER_BACK = 30;
 
+/** A page whose module comes on its first opening, so the first start does not carry it. */
+interface LazyPage {
+  button: string;
+  load(): Promise<SettingsPage>;
+}
+
+const lazyHistory: LazyPage = {
+  button: 'set_btn_history',
+  load: () => import('./historyPage').then((m) => m.historyPage),
+};
+
 /** The menu's pages, in the order of its buttons. */
-const PAGES: readonly SettingsPage[] = [optionsPage, guidePage, infoPage(1), infoPage(2), infoPage(3), infoPage(4), historyPage];
+const PAGES: readonly (SettingsPage | LazyPage)[] = [
+  optionsPage,
+  guidePage,
+  infoPage(1),
+  infoPage(2),
+  infoPage(3),
+  infoPage(4),
+  lazyHistory,
+];
+
+/** Opens a page; a lazy one once its chunk is there (from the precache), if the menu is still up then. */
+function openEntry(app: App, entry: SettingsPage | LazyPage): void {
+  if (!('load' in entry)) return openPage(app, entry);
+  entry.load().then(
+    (page) => openPage(app, page),
+    () => undefined,
+  );
+}
 /** Where each page's controls are. */
 const PAGE_BLOCKS = { options: 'set_btns_option', guide: 'beginner_block', info: 'setup_other_block', history: 'history_block' } as const;
 
@@ -117,7 +146,7 @@ function slideMenuIn(app: App, token: Token, stagger: number): void {
 
 function bindMenu(app: App): void {
   unbindMenu(app);
-  app.setup.menuUnbinds = PAGES.map((page) => app.actions.bind(app.el(page.button), () => openPage(app, page)));
+  app.setup.menuUnbinds = PAGES.map((entry) => app.actions.bind(app.el(entry.button), () => openEntry(app, entry)));
 }
 
 function unbindMenu(app: App): void {

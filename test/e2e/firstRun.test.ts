@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { launchPhone, readStore, type Phone } from './harness';
+import { launchPhone, readStore, settle, type Phone } from './harness';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -15,11 +15,11 @@ async function toChoice(page: Page): Promise<void> {
   await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 10_000 });
   await page.locator('#btn_push').click();
   for (let i = 0; i < 4; i++) {
-    await page.waitForTimeout(420);
+    await settle(page);
     await page.locator('#btn_first_next').click();
   }
   await page.locator('#first_select_block').waitFor({ state: 'visible' });
-  await page.waitForTimeout(450);
+  await settle(page);
 }
 
 async function noBrokenPictures(page: Page): Promise<string[]> {
@@ -47,7 +47,7 @@ describe('a new player in a phone browser', () => {
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
     await page.locator('#modal_left_btn').click();
     await page.locator('#first_huki').waitFor({ state: 'visible' });
-    await page.waitForTimeout(450);
+    await settle(page);
     expect(await readStore(page)).toMatchObject({ MEMBER_NMB: '0', where: 'west', MEMBER_ARRAY: '[1,0,0,0,0,0]', totalpoint: '0' });
     await phone.screenshot('first_greeting');
 
@@ -68,33 +68,33 @@ describe('a new player in a phone browser', () => {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Input.imeSetComposition', { text: 'たろう', selectionStart: 3, selectionEnd: 3 });
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(100);
+    await settle(page);
     expect(await shown(page, '#modaview1_outer')).toBe(false);
     await cdp.send('Input.insertText', { text: 'たろう' });
-    await page.waitForTimeout(50);
+    await settle(page);
     expect(await field.inputValue()).toBe('たろう');
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.screenshot('first_name_panel');
     await page.keyboard.press('Enter');
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
     expect(await page.locator('#modaview_text').textContent()).toBe('「たろう」でいいの？');
     await page.locator('#modal_left_btn').click();
-    await page.waitForTimeout(450);
+    await settle(page);
     expect(await page.locator('#first_huki .first_huki_text').textContent()).toBe('はじめましてっ、たろうさん！');
     expect((await readStore(page)).user_name).toBe('たろう');
     await phone.screenshot('first_reply');
 
     await page.locator('#btn_first_huki_next').click();
     await page.locator('#vazizaz_start_block').waitFor({ state: 'visible' });
-    await page.waitForTimeout(800);
+    await settle(page);
     expect(await noBrokenPictures(page)).toEqual([]);
     await phone.screenshot('tutorial_mascot');
 
     await page.locator('#btn_first_huki_next').click();
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.locator('#btn_first_huki_next').click();
     await page.locator('#ticket_block').waitFor({ state: 'visible' });
-    await page.waitForTimeout(700);
+    await settle(page);
     expect(await page.locator('#top_point').textContent()).toBe('05,140');
     expect((await readStore(page)).totalpoint).toBe('5140');
     await phone.screenshot('tutorial_ticket');
@@ -103,7 +103,7 @@ describe('a new player in a phone browser', () => {
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
     expect(await page.locator('#modal_left_btn').textContent()).toBe('はい');
     await page.locator('#modal_left_btn').click();
-    await page.waitForTimeout(900);
+    await settle(page);
     expect((await readStore(page)).hajime).toBe('true');
     await phone.screenshot('tutorial_ride_button');
     // only the ride button takes a tap: the room button is out of reach
@@ -117,7 +117,7 @@ describe('a new player in a phone browser', () => {
     await page.locator('#startScan').click();
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
     await page.locator('#modal_right_btn').click();
-    await page.waitForTimeout(600);
+    await settle(page);
     expect(await shown(page, '#vazizaz_start_block')).toBe(false);
     expect(await shown(page, '#go_room')).toBe(true);
     expect(await page.locator('#main_huki').textContent()).not.toBe('');
@@ -130,29 +130,29 @@ describe('a new player in a phone browser', () => {
     await toChoice(page);
     await page.locator('#btn_first_left').click();
     await page.locator('#modal_left_btn').click();
-    await page.waitForTimeout(450);
+    await settle(page);
     await phone.screenshot('first_greeting_za');
     await page.locator('#btn_first_huki_next').click();
     await page.locator('#nameTextarea').fill('はなこ');
     await page.locator('#btn_input').click();
     await page.locator('#modal_left_btn').click();
-    await page.waitForTimeout(450);
+    await settle(page);
     await page.locator('#btn_first_huki_next').click();
-    await page.waitForTimeout(450);
+    await settle(page);
     for (let i = 0; i < 2; i++) {
       await page.locator('#btn_first_huki_next').click();
-      await page.waitForTimeout(450);
+      await settle(page);
     }
-    await page.waitForTimeout(300);
+    await settle(page);
     await page.locator('#btn_ticket_next').click();
     await page.locator('#modal_right_btn').click();
-    await page.waitForTimeout(900);
+    await settle(page);
     await phone.screenshot('tour_start');
     await page.locator('#btn_first_huki_next').click();
-    await page.waitForTimeout(450);
+    await settle(page);
     await phone.screenshot('tour_point_button');
     await page.locator('#top_btn').click();
-    await page.waitForTimeout(700);
+    await settle(page);
     await phone.screenshot('tour_find_button');
     // the lifted entry is the only one a tap reaches
     const hitAt = async (id: string) => {
@@ -166,20 +166,29 @@ describe('a new player in a phone browser', () => {
     expect(await hitAt('dressup_btn01')).toBe('');
     expect(await hitAt('btn_back')).toBe('');
     await page.locator('#dressup_btn02').click();
-    await page.waitForTimeout(700);
+    await settle(page);
     await page.locator('#present_slide05').click();
     await page.locator('#modal_left_btn').click();
-    await page.waitForTimeout(6000);
+    // the recruit result holds under its star burst; the back button works once the burst has gone
+    const starWanted = () =>
+      page.evaluate(() => (window as unknown as { __zeda: { shop: { starWanted: boolean } } }).__zeda.shop.starWanted);
+    await expect.poll(starWanted).toBe(true);
+    await expect.poll(starWanted, { timeout: 10_000 }).toBe(false);
+    await settle(page);
     await page.locator('#btn_back').click();
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.screenshot('tour_recruit_line');
-    await page.waitForTimeout(3600);
+    // the mascot's line holds, then the home comes back and the tour goes on
+    await expect
+      .poll(() => page.locator('#first_huki .first_huki_text').innerText(), { timeout: 10_000 })
+      .toBe('次は、各ボタンを説明するぜだ！');
+    await settle(page);
     await phone.screenshot('tour_next');
     // the bar bubble's tail ends over the button it talks about, not over the middle of the screen
     const aimed: Record<string, string> = { tour_ride: '#startScan', tour_room: '#go_room', tour_setup: '#set_up' };
     for (const shot of ['tour_ride', 'tour_room', 'tour_setup', 'tour_ride_please', 'tour_remember', 'tour_farewell']) {
       await page.locator('#btn_first_huki_next').click();
-      await page.waitForTimeout(800);
+      await settle(page);
       await phone.screenshot(shot);
       const target = aimed[shot];
       if (!target) continue;
@@ -196,7 +205,7 @@ describe('a new player in a phone browser', () => {
       expect(tip, shot).toBeLessThan(button!.x + (button!.width * 3) / 4);
     }
     await page.locator('#btn_first_huki_next').click();
-    await page.waitForTimeout(600);
+    await settle(page);
     expect(await readStore(page)).toMatchObject({ hajime: 'true', totalpoint: '2140', MEMBER_ARRAY: '[0,0,0,1,0,1]', MEMBER_NMB: '3' });
     expect(await shown(page, '#vazizaz_start_block')).toBe(false);
     await phone.screenshot('tour_home');
@@ -217,9 +226,9 @@ describe('a new player in a phone browser', () => {
     await phone.screenshot('first_choice_360x640');
     await page.locator('#btn_first_left').click();
     await page.locator('#modal_left_btn').click();
-    await page.waitForTimeout(450);
+    await settle(page);
     await page.locator('#btn_first_huki_next').click();
-    await page.waitForTimeout(450);
+    await settle(page);
     // a phone keyboard takes roughly the lower 45 % of the screen
     for (const id of ['nameTextarea', 'btn_input']) {
       const box = (await page.locator(`#${id}`).boundingBox())!;

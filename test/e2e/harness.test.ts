@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, readStore, seedStore, standInMark, standInRequests, type Phone } from './harness';
+import { allowErrors, launchPhone, pageErrors, readStore, seedStore, settle, standInMark, standInRequests, type Phone } from './harness';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -19,6 +19,37 @@ describe('browser harness', () => {
     ]);
     expect(await page.evaluate(() => window.matchMedia('(pointer: coarse)').matches)).toBe(true);
     await phone.screenshot('smoke');
+  });
+
+  it('fails a test on an uncaught error, an unhandled rejection or a console error of the game, unless the test declares it', async () => {
+    phone = await launchPhone({ open: '' });
+    await phone.page.locator('#start_logo').waitFor({ state: 'attached' });
+    await phone.page.evaluate(() => {
+      void Promise.reject(new Error('a promise nobody waits for'));
+      console.error('an error said aloud');
+      setTimeout(() => {
+        throw new Error('thrown from a timer');
+      }, 0);
+    });
+    const expected = [
+      // the game's own counter of the e2e build
+      /^unhandled rejection: Error: a promise nobody waits for \(page /,
+      /^console error: an error said aloud /,
+      /^uncaught Error: thrown from a timer /,
+    ];
+    const missing = async () => {
+      const all = await pageErrors(phone!);
+      return expected.filter((e) => !all.some((a) => e.test(a))).map(String);
+    };
+    await expect.poll(missing).toEqual([]);
+    const unexpected = phone;
+    phone = await launchPhone({ open: '' });
+    await expect(unexpected.close()).rejects.toThrow(/the game reported \d+ error\(s\):\n {2}- /);
+
+    allowErrors(phone, /a promise nobody waits for/, 'this test makes it');
+    await phone.page.evaluate(() => void Promise.reject(new Error('a promise nobody waits for')));
+    await settle(phone.page);
+    expect(await pageErrors(phone)).toEqual([]);
   });
 
   it('seeds the store once per tab, keeps it over a reload and over a reopened context', async () => {

@@ -72,6 +72,9 @@ async function makePhone(
     ...(geolocation ? { geolocation } : {}),
     ...(storageState ? { storageState } : {}),
   });
+  await context.addInitScript(QUIET_WATCH);
+  const errors = watchErrors(context);
+  errorWatches.set(context, errors);
   const page = await context.newPage();
   if (options.store) await seedStore(page, options.store);
   if (options.open !== undefined) await page.goto(new URL(options.open, base).href);
@@ -88,17 +91,87 @@ async function makePhone(
       return file;
     },
     async close() {
-      await context.close();
-      if (ownsBrowser) await browser.close();
+      let found: string[] = [];
+      try {
+        found = await errors.found();
+      } finally {
+        await context.close();
+        if (ownsBrowser) await browser.close();
+      }
+      throwErrors(found);
     },
     async reopen(open) {
+      const found = await errors.found();
       const state = await context.storageState({ indexedDB: true });
       await context.close();
       const { store: _seededOnce, ...rest } = options;
-      return makePhone(browser, ownsBrowser, { ...rest, open }, state);
+      const next = await makePhone(browser, ownsBrowser, { ...rest, open }, state);
+      // the reopened phone keeps the exceptions its test declared
+      errors.allowed.forEach((a) => allowErrors(next, a.pattern, a.why));
+      if (found.length > 0) {
+        await next.close().catch(() => undefined);
+        throwErrors(found);
+      }
+      return next;
     },
   };
   return phone;
+}
+
+type ErrorWatch = ReturnType<typeof watchErrors>;
+const errorWatches = new WeakMap<BrowserContext, ErrorWatch>();
+
+/**
+ * Lets page errors matching `pattern` pass on this phone (and the phones it
+ * reopens as): a test that causes one on purpose says so here, and why. Every
+ * other uncaught error, unhandled rejection or console error of the game fails
+ * the test when its phone closes or reopens.
+ */
+export function allowErrors(phone: Phone, pattern: RegExp, why: string): void {
+  const watch = errorWatches.get(phone.context);
+  if (!watch) throw new Error('allowErrors: this phone was not made by the harness');
+  watch.allowed.push({ pattern, why });
+}
+
+/** The errors the phone's pages reported so far that no `allowErrors` lets pass. */
+export function pageErrors(phone: Phone): Promise<string[]> {
+  return errorWatches.get(phone.context)?.found() ?? Promise.resolve([]);
+}
+
+/**
+ * Gathers what the context's pages report: uncaught errors, console errors, and the
+ * unhandled rejections the game's own counter saw (window.__zedaRejections).
+ */
+function watchErrors(context: BrowserContext) {
+  const seen: string[] = [];
+  const pages = new Set<Page>();
+  const allowed: { pattern: RegExp; why: string }[] = [];
+  context.on('page', (p) => {
+    pages.add(p);
+    p.on('close', () => pages.delete(p));
+    p.on('pageerror', (e) => seen.push(`uncaught ${e.name}: ${e.message} (page ${p.url()})`));
+    p.on('console', (m) => {
+      if (m.type() === 'error') seen.push(`console error: ${m.text()} (${m.location().url || p.url()})`);
+    });
+  });
+  return {
+    allowed,
+    async found(): Promise<string[]> {
+      const counted: string[] = [];
+      for (const p of pages) {
+        const log = await p
+          .evaluate(() => (window as unknown as { __zedaRejections?: { reasons: string[] } }).__zedaRejections?.reasons ?? [])
+          .catch(() => []);
+        counted.push(...log.map((r) => `unhandled rejection: ${r} (page ${p.url()})`));
+      }
+      return [...seen, ...counted].filter((e) => !allowed.some((a) => a.pattern.test(e)));
+    },
+  };
+}
+
+function throwErrors(found: string[]): void {
+  if (found.length === 0) return;
+  throw new Error(`the game reported ${found.length} error(s):\n${found.map((e) => `  - ${e}`).join('\n')}`);
 }
 
 /** A fresh phone: its own Chromium, one context, one page. */
@@ -109,6 +182,67 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<Phone> {
   } catch (err) {
     await browser.close();
     throw err;
+  }
+}
+
+/** Timers up to this long are steps of a transition; longer ones are the game waiting on purpose. */
+const SHORT_TIMER_MS = 1000;
+
+/**
+ * Counts, from `restart()` on, the display frames in a row in which the game stood
+ * still: no tween of its tween engine running and no short timer pending (intervals
+ * and long timers are the game's idle life, not a transition).
+ */
+const QUIET_WATCH = `(() => {
+  if (!location.protocol.startsWith('http')) return;
+  const pending = new Set();
+  const rawSet = window.setTimeout.bind(window);
+  const rawClear = window.clearTimeout.bind(window);
+  window.setTimeout = (fn, ms, ...args) => {
+    if (typeof fn !== 'function') return rawSet(fn, ms, ...args);
+    const id = rawSet((...a) => { pending.delete(id); fn(...a); }, ms, ...args);
+    if (!(Number(ms) > ${SHORT_TIMER_MS})) pending.add(id);
+    return id;
+  };
+  window.clearTimeout = (id) => { pending.delete(id); rawClear(id); };
+  const tweens = () => window.__zeda?.tweens?.running?.size ?? 0;
+  // counts only while a test waits, so an idle page is not made to draw frames
+  let quiet = 0;
+  let counting = false;
+  const tick = () => {
+    quiet = pending.size === 0 && tweens() === 0 ? quiet + 1 : 0;
+    if (quiet < 30) requestAnimationFrame(tick);
+    else counting = false;
+  };
+  window.__e2eQuiet = {
+    frames: () => quiet,
+    restart: () => { quiet = 0; if (!counting) { counting = true; requestAnimationFrame(tick); } },
+    busy: () => ({ timers: pending.size, tweens: tweens() }),
+  };
+})();`;
+
+interface QuietWatch {
+  frames(): number;
+  restart(): void;
+  busy(): { timers: number; tweens: number };
+}
+
+/**
+ * Waits until the game stands still for a few display frames: every transition
+ * started so far has run its tweens and its staggered steps. Use it where a player
+ * would wait for the screen to settle before the next tap or a screenshot.
+ */
+export async function settle(page: Page, options: { frames?: number; timeout?: number } = {}): Promise<void> {
+  const frames = options.frames ?? 3;
+  await page.evaluate(() => (window as unknown as { __e2eQuiet?: QuietWatch }).__e2eQuiet?.restart());
+  try {
+    await page.waitForFunction((n) => ((window as unknown as { __e2eQuiet?: QuietWatch }).__e2eQuiet?.frames() ?? n) >= n, frames, {
+      polling: 'raf',
+      timeout: options.timeout ?? 15_000,
+    });
+  } catch (err) {
+    const busy = await page.evaluate(() => (window as unknown as { __e2eQuiet?: QuietWatch }).__e2eQuiet?.busy()).catch(() => undefined);
+    throw new Error(`the game did not settle (still busy: ${JSON.stringify(busy)}): ${String(err)}`);
   }
 }
 

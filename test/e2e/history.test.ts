@@ -11,7 +11,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import axe from 'axe-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeCameraScript } from './fakeCamera';
-import { launchPhone, readStore, seedStore, type Phone } from './harness';
+import { launchPhone, readStore, seedStore, settle, type Phone } from './harness';
 import { ALIGHTING, BOARDING, RETURNING_PLAYER, STATION_ROUTE, scan, toHome } from './rideFixtures';
 import { settleBonus } from './journeyHelpers';
 import { taxiQrText } from '../../tools/qr-print';
@@ -44,10 +44,10 @@ async function alightAndGoHome(page: Page): Promise<void> {
   await page.evaluate((text) => window.__setFakeQr(text), ALIGHTING);
   await scan(page, '#endtaxi');
   await page.locator('#map_bg').waitFor({ state: 'visible', timeout: 15_000 });
-  await page.waitForTimeout(600);
+  await settle(page);
   await page.locator('#btn_back').click();
   await page.locator('#bottom_btns').waitFor({ state: 'visible' });
-  await page.waitForTimeout(500);
+  await settle(page);
 }
 
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -132,13 +132,13 @@ describe('the ride history in the browser', () => {
     // the history needs no network
     await context.setOffline(true);
     await page.locator('#set_up').click();
-    await page.waitForTimeout(800);
+    await settle(page);
     await expectInView(page, MENU);
     expect(await seriousFindings(page)).toEqual([]);
     await phone.screenshot('history_menu_390x844');
 
     await page.locator('#set_btn_history').click();
-    await page.waitForTimeout(600);
+    await settle(page);
     expect(await page.locator('#top_plate_title').innerText()).toBe('乗車きろく');
     const lines = page.locator('#history_list > li');
     expect(await lines.count()).toBe(2);
@@ -154,20 +154,20 @@ describe('the ride history in the browser', () => {
     await phone.screenshot('history_list_390x844');
 
     await page.setViewportSize({ width: 360, height: 640 });
-    await page.waitForTimeout(400);
+    await settle(page);
     await expectInView(page, ['#btn_back', '#history_list > li >> nth=0']);
     await phone.screenshot('history_list_360x640');
 
     // the taxi ride large, offline drawing (no map key in this build)
     await lines.nth(1).locator('button').click();
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(await page.locator('#history_detail').isVisible()).toBe(true);
     expect(await page.locator('#history_map svg polyline.route-line').count()).toBe(1);
     await expectInView(page, ['#btn_back', '#history_gpx']);
     expect(await seriousFindings(page)).toEqual([]);
     await phone.screenshot('history_detail_360x640');
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.screenshot('history_detail_390x844');
 
     const dir = mkdtempSync(path.join(tmpdir(), 'zeda-gpx-'));
@@ -187,10 +187,10 @@ describe('the ride history in the browser', () => {
 
     // back to the list, then the menu
     await page.locator('#btn_back').click();
-    await page.waitForTimeout(400);
+    await settle(page);
     expect(await page.locator('#history_list').isVisible()).toBe(true);
     await page.locator('#btn_back').click();
-    await page.waitForTimeout(800);
+    await settle(page);
     expect(await page.locator('#top_plate_title').innerText()).toBe('設定');
     expect(await page.locator('#set_btn_history').isVisible()).toBe(true);
   });
@@ -202,9 +202,9 @@ describe('the ride history in the browser', () => {
     await page.setViewportSize({ width: 360, height: 640 });
     await toHome(page);
     await page.locator('#set_up').click();
-    await page.waitForTimeout(800);
+    await settle(page);
     await page.locator('#set_btn_history').click();
-    await page.waitForTimeout(600);
+    await settle(page);
     expect(await page.locator('#history_list > li').count()).toBe(200);
     expect(await page.locator('#history_list .history_thumb svg').count()).toBe(180);
     expect(await page.locator('#history_totals').innerText()).toContain('200回');
@@ -213,7 +213,7 @@ describe('the ride history in the browser', () => {
     await oldest.scrollIntoViewIfNeeded();
     await expectInView(page, ['#history_list > li >> nth=199']);
     await oldest.locator('button').click();
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(await page.locator('#history_map svg polyline.route-line').count()).toBe(1);
     expect(await seriousFindings(page)).toEqual([]);
     await phone.screenshot('history_full_detail_360x640');
@@ -226,11 +226,11 @@ describe('the ride history in the browser', () => {
     await page.setViewportSize({ width: 360, height: 640 });
     await toHome(page);
     await page.locator('#set_up').click();
-    await page.waitForTimeout(800);
+    await settle(page);
     await expectInView(page, ['#btn_back', ...MENU]);
     await phone.screenshot('history_menu_360x640');
     await page.locator('#set_btn_history').click();
-    await page.waitForTimeout(600);
+    await settle(page);
     expect(await page.locator('#history_empty').innerText()).toBe('まだ乗車きろくはありません。\nタクシーに乗ると、ここに残ります。');
     expect(await page.locator('#history_totals').isVisible()).toBe(false);
     expect(await seriousFindings(page)).toEqual([]);
@@ -243,7 +243,7 @@ it('a tablet keeps all seven menu buttons in its middle column', async () => {
   const { page } = phone;
   await toHome(page);
   await page.locator('#set_up').click();
-  await page.waitForTimeout(800);
+  await settle(page);
   expect(await page.locator('#set_btns').getAttribute('class')).toContain('device_tab');
   const column = (await page.locator('#set_btns').boundingBox())!;
   const screen = (await page.locator('#bodymask').boundingBox())!;

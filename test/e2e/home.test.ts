@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, type Phone } from './harness';
+import { launchPhone, settle, type Phone } from './harness';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -51,7 +51,7 @@ describe('home screen in a phone browser', () => {
     await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 10_000 });
     await page.locator('#btn_push').click();
     await page.locator('#start_block').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(400);
+    await settle(page);
     for (const id of ['point_outer', 'top_btn', 'main_huki', 'startScan', 'go_room', 'set_up', 'btn_twitter']) {
       const box = await page.locator(`#${id}`).boundingBox();
       expect(box, id).not.toBeNull();

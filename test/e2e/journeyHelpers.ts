@@ -2,8 +2,9 @@
 // whole-game journey and the kill-anywhere run. Each step taps what a player taps
 // and waits for what the player would see before the next tap.
 import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { fakeCameraScript } from './fakeCamera';
-import { launchPhone, readStore, seedStore, type Phone } from './harness';
+import { launchPhone, readStore, seedStore, settle, type Phone } from './harness';
 import { taxiQrText } from '../../tools/qr-print';
 
 export const BOARDING = taxiQrText('乗車');
@@ -55,7 +56,7 @@ export async function pushStartHome(page: Page): Promise<void> {
   await toTitle(page);
   await page.locator('#btn_push').click();
   await visible(page, '#bottom_btns');
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 /** PUSH START of a new player and the four opening slides; `onSlide` sees each slide. */
@@ -63,12 +64,12 @@ export async function slidesToChoice(page: Page, onSlide?: (n: number) => Promis
   await toTitle(page);
   await page.locator('#btn_push').click();
   for (let i = 0; i < 4; i++) {
-    await page.waitForTimeout(420);
+    await settle(page);
     await onSlide?.(i + 1);
     await page.locator('#btn_first_next').click();
   }
   await visible(page, '#first_select_block');
-  await page.waitForTimeout(450);
+  await settle(page);
 }
 
 /** Chooses the first companion: the west's vavi stands on the right button, the east's za on the left. */
@@ -77,41 +78,41 @@ export async function chooseFirst(page: Page, country: 'west' | 'east'): Promise
   await visible(page, '#modaview1_outer');
   await page.locator('#modal_left_btn').click();
   await visible(page, '#first_huki');
-  await page.waitForTimeout(450);
+  await settle(page);
 }
 
 /** From the greeting: the name panel, the name, its confirmation; ends on the reply. */
 export async function enterName(page: Page, name: string): Promise<void> {
   await page.locator('#btn_first_huki_next').click();
   await page.locator('#nameTextarea').fill(name);
-  await page.waitForTimeout(300);
+  await settle(page);
   await page.locator('#btn_input').click();
   await visible(page, '#modaview1_outer');
-  await page.waitForTimeout(350);
+  await settle(page);
   await page.locator('#modal_left_btn').click();
-  await page.waitForTimeout(450);
+  await settle(page);
 }
 
 /** From the reply: the mascot's greeting and the gift ticket; ends on the ticket. */
 export async function mascotToTicket(page: Page, onMascot?: () => Promise<void>): Promise<void> {
   await page.locator('#btn_first_huki_next').click();
   await visible(page, '#vazizaz_start_block');
-  await page.waitForTimeout(800);
+  await settle(page);
   await onMascot?.();
   await page.locator('#btn_first_huki_next').click();
-  await page.waitForTimeout(400);
+  await settle(page);
   await page.locator('#btn_first_huki_next').click();
   await visible(page, '#ticket_block');
-  await page.waitForTimeout(700);
+  await settle(page);
 }
 
 /** The taxi question after the ticket, answered "はい": the mascot points at the ride button. */
 export async function answerRiding(page: Page): Promise<void> {
   await page.locator('#btn_ticket_next').click();
   await visible(page, '#modaview1_outer');
-  await page.waitForTimeout(350);
+  await settle(page);
   await page.locator('#modal_left_btn').click();
-  await page.waitForTimeout(900);
+  await settle(page);
 }
 
 /** The ride button, "OK", the camera reads the boarding code: ends when the bonus overlay shows. */
@@ -119,7 +120,7 @@ export async function board(page: Page): Promise<void> {
   await page.evaluate((text) => window.__setFakeQr(text), BOARDING);
   await page.locator('#startScan').click();
   await visible(page, '#modaview1_outer');
-  await page.waitForTimeout(350);
+  await settle(page);
   await page.locator('#modal_left_btn').click();
   await visible(page, '#bonus_block', 15_000);
 }
@@ -127,7 +128,7 @@ export async function board(page: Page): Promise<void> {
 /** Lets the bonus count out and taps through its messages; ends on the ride screen. */
 export async function settleBonus(page: Page, onBonus?: () => Promise<void>): Promise<void> {
   await page.waitForFunction(() => /ゲット/.test(document.getElementById('bonus_text')?.textContent ?? ''), null, { timeout: 8000 });
-  await page.waitForTimeout(500);
+  await settle(page);
   await onBonus?.();
   await visible(page, '#modaview2_outer', 10_000);
   while (await isShown(page, '#modaview2_outer')) {
@@ -135,7 +136,7 @@ export async function settleBonus(page: Page, onBonus?: () => Promise<void>): Pr
       .locator('#modal_btn')
       .click({ timeout: 2000 })
       .catch(() => undefined);
-    await page.waitForTimeout(450);
+    await settle(page);
   }
   await visible(page, '#endtaxi');
 }
@@ -154,10 +155,10 @@ export async function alight(page: Page): Promise<void> {
   await page.evaluate((text) => window.__setFakeQr(text), ALIGHTING);
   await page.locator('#endtaxi').click();
   await visible(page, '#modaview1_outer');
-  await page.waitForTimeout(350);
+  await settle(page);
   await page.locator('#modal_left_btn').click();
   await visible(page, '#map_bg', 15_000);
-  await page.waitForTimeout(600);
+  await settle(page);
 }
 
 /** Home → point menu → one offer's medal grid (1 dress-up, 2 recruit, 3 private shots). */
@@ -165,18 +166,18 @@ export async function openOffer(page: Page, k: 1 | 2 | 3): Promise<void> {
   if (!(await isShown(page, `#dressup_btn0${k}`))) {
     await page.locator('#top_btn').click();
     await visible(page, `#dressup_btn0${k}`);
-    await page.waitForTimeout(450);
+    await settle(page);
   }
   await page.locator(`#dressup_btn0${k}`).click();
   await visible(page, '#present_block');
-  await page.waitForTimeout(350);
+  await settle(page);
 }
 
 /** The back button, until `scene` has gone. */
 export async function backFrom(page: Page, scene: string): Promise<void> {
   await page.locator('#btn_back').click();
   await hidden(page, scene);
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 const title = (page: Page) => page.locator('#top_plate_title').textContent();
@@ -188,7 +189,7 @@ export async function dressUp(page: Page, n: number, onResult?: () => Promise<vo
   await visible(page, '#modaview_outer');
   await page.locator('#modaview_ok').click();
   await page.waitForFunction(() => /進化/.test(document.getElementById('top_plate_title')?.textContent ?? ''), null, { timeout: 10_000 });
-  await page.waitForTimeout(400);
+  await settle(page);
   await onResult?.();
   await backFrom(page, '#dressup_complete');
 }
@@ -200,12 +201,12 @@ export async function recruit(page: Page, n: number, onReveal?: () => Promise<vo
   await visible(page, '#modaview1_outer');
   await page.locator('#modal_left_btn').click();
   await visible(page, '#friend_complete');
-  await page.waitForTimeout(1200);
+  await settle(page);
   await onReveal?.();
   await page.waitForFunction(() => /メインに変更しますか/.test(document.getElementById('modaview_text')?.textContent ?? ''), null, {
     timeout: 10_000,
   });
-  await page.waitForTimeout(350);
+  await settle(page);
   await page.locator('#modal_right_btn').click();
   await hidden(page, '#modaview1_outer');
   await backFrom(page, '#friend_complete');
@@ -221,7 +222,7 @@ export async function buyPrivateShot(page: Page, n: number, onLine?: () => Promi
   await visible(page, '#modaview1_outer');
   await page.locator('#modal_left_btn').click();
   await visible(page, '#dressup_complete_next');
-  await page.waitForTimeout(500);
+  await settle(page);
   await onLine?.();
   await page.locator('#dressup_complete_next').click();
   await visible(page, '#private02_block');
@@ -230,10 +231,69 @@ export async function buyPrivateShot(page: Page, n: number, onLine?: () => Promi
 /** Back from a private shot to the point menu. */
 export async function leavePrivateShot(page: Page): Promise<void> {
   await visible(page, '#top_plate_back');
-  await page.waitForTimeout(700);
+  await settle(page);
   await page.locator('#btn_back').click();
   await visible(page, '#dressup_btn03');
-  await page.waitForTimeout(450);
+  await settle(page);
 }
 
 export { title };
+
+/** Pictures on screen that did not load. */
+export async function brokenPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('img')]
+      .filter((img) => img.getAttribute('src') && img.offsetParent !== null && img.complete && img.naturalWidth === 0)
+      .map((img) => img.getAttribute('src') ?? ''),
+  );
+}
+
+/** A name a player may well type: markup must show as the letters typed. */
+export const JOURNEY_NAME = '<b>たろう</b>';
+
+/**
+ * The whole-game journey runs in three parts side by side; each part starts on the
+ * store the one before it ends on (and that part checks it does).
+ */
+export const AFTER_FIRST_RIDE: Record<string, string> = {
+  hajime: 'true',
+  hajime_drive: 'true',
+  install_hint_shown: 'true',
+  where: 'west',
+  MEMBER_NMB: '0',
+  MEMBER_ARRAY: '[1,0,0,0,0,0]',
+  user_name: JOURNEY_NAME,
+  web_ver: '0',
+  totalpoint: '8000',
+};
+export const AFTER_TWEET: Record<string, string> = { ...AFTER_FIRST_RIDE, MEMBER_ARRAY: '[2,1,0,0,0,0]', totalpoint: '3600' };
+
+const VARYING = ['totalpoint', 'ride_log', 'bonus_point_chk', 'twitter_time', 'ga:clientId', 'storage_persist_asked'];
+
+/** The store without what differs from run to run (the balance, the ride's log, times, ids and ciphertexts). */
+export const lastingPart = (store: Record<string, string>): Record<string, string> =>
+  Object.fromEntries(Object.entries(store).filter(([k]) => !VARYING.includes(k) && !k.startsWith('secure:')));
+
+export interface JourneyPart {
+  phone: Phone;
+  page: Page;
+  context: BrowserContext;
+  /** saves test-results/screens/journey_NN_<name>.png, numbered on through the parts, and checks no picture failed */
+  shot: (name: string) => Promise<void>;
+  errors: string[];
+}
+
+/** A journey part's phone on the game, its screenshots numbered on from `shotsBefore`. */
+export async function openJourneyPart(shotsBefore: number, store?: Record<string, string>): Promise<JourneyPart> {
+  const phone = await openGame(store ? { store } : {});
+  const { page, context } = phone;
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  let shotNo = shotsBefore;
+  const shot = async (name: string) => {
+    shotNo++;
+    await phone.screenshot(`journey_${String(shotNo).padStart(2, '0')}_${name}`);
+    expect(await brokenPictures(page), name).toEqual([]);
+  };
+  return { phone, page, context, shot, errors };
+}

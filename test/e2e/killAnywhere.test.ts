@@ -1,80 +1,13 @@
 // The app may be killed at any moment. Key stretches of a player's road run again
 // and again in a phone browser, each killed at a point a seeded random source picks,
 // then reopened on the same storage (the machinery is in killRun.ts; `npm run chaos`
-// runs it over hundreds of points). The store must hold up: a sane balance that only
+// runs it over hundreds of points; the killAnywhere*.test.ts files run a fixed
+// handful in parallel). The store must hold up: a sane balance that only
 // ever moved by amounts the game pays or charges, no ride, bonus, rescue or tweet
 // paid twice, a whole roster with the selected companion owned, and "start" only
 // while a ride runs.
 import { describe, expect, it } from 'vitest';
-import { seeded } from '../../tools/seeded';
-import { launchPhone } from './harness';
-import {
-  START_POSITION,
-  TEST_STRETCHES,
-  checkRun,
-  pool,
-  ridingWrites,
-  runStretch,
-  type Entry,
-  type Kill,
-  type RunResult,
-  type Stretch,
-} from './killRun';
-
-const SEED = 20261223;
-const KILL_POINTS = 28;
-const PARALLEL = 4;
-
-const openPhone = () => launchPhone({ geolocation: START_POSITION });
-
-describe('killed anywhere', () => {
-  it(`${KILL_POINTS} kill points over five stretches of the road keep the store whole`, { timeout: 900_000 }, async () => {
-    // a whole run of each stretch: how many writes and how long, and a check of its own
-    const whole = await pool(
-      TEST_STRETCHES.map((s) => async () => {
-        const r = await runStretch(openPhone, s, { kind: 'none' });
-        expect(checkRun(s, { kind: 'none' }, r)).toEqual([]);
-        return r;
-      }),
-      PARALLEL,
-    );
-    const random = seeded(SEED);
-    let rideKills = 0;
-    const points = Array.from({ length: KILL_POINTS }, (_, p) => {
-      // every stretch in turn; every other kill of the ride lands while "start" is stored
-      const i = p % TEST_STRETCHES.length;
-      const w = whole[i]!;
-      const writes = w.log.length;
-      let kill: Kill;
-      const riding = ridingWrites(w.log);
-      if (TEST_STRETCHES[i]!.name === 'ride' && rideKills++ % 2 === 0 && riding.length > 0) {
-        kill = { kind: 'write', k: riding[Math.floor(random() * riding.length)]!, when: random() < 0.5 ? 'before' : 'after' };
-      } else if (random() < 0.7) {
-        kill = { kind: 'write', k: 1 + Math.floor(random() * writes), when: random() < 0.5 ? 'before' : 'after' };
-      } else {
-        kill = { kind: 'time', ms: Math.floor(random() * w.ms) };
-      }
-      return { stretch: TEST_STRETCHES[i]!, kill };
-    });
-    const results = await pool(
-      points.map((p) => async () => {
-        const r = await runStretch(openPhone, p.stretch, p.kill);
-        expect(checkRun(p.stretch, p.kill, r)).toEqual([]);
-        return r;
-      }),
-      PARALLEL,
-    );
-    const killedEarly = results.filter((r) => r.killed).length;
-    const rescued = results.filter((r) => r.killStore.start !== undefined).length;
-    const afresh = results.filter((r) => r.killStore.hajime === undefined).length;
-    console.log(
-      `kill points tried: ${points.length} (${killedEarly} stopped the stretch, ${rescued} mid-ride, ${afresh} before the first run counted; seed ${SEED}); whole stretches: ` +
-        TEST_STRETCHES.map((s, i) => `${s.name} ${whole[i]!.log.length} writes/${Math.round(whole[i]!.ms / 1000)} s`).join(', '),
-    );
-    expect(killedEarly).toBeGreaterThan(KILL_POINTS / 2);
-    expect(rescued).toBeGreaterThan(0);
-  });
-});
+import { checkRun, TEST_STRETCHES, type Entry, type Kill, type RunResult, type Stretch } from './killRun';
 
 // ---- the checks themselves, on made-up runs ----
 

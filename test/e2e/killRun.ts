@@ -9,7 +9,7 @@
 // had been committed at that point.
 import type { Page } from 'playwright-core';
 import { fakeCameraScript } from './fakeCamera';
-import { readStore, seedStore, type Phone } from './harness';
+import { readStore, seedStore, settle, type Phone } from './harness';
 import {
   BOARDING,
   ROUTE,
@@ -151,10 +151,10 @@ const PRIVATE_SHOT: Stretch = {
     await backFrom(page, '#dressup_btn03');
     await page.locator('#go_room').click();
     await visible(page, '#private_btn02');
-    await page.waitForTimeout(1000);
+    await settle(page);
     await page.locator('#private_btn02').click();
     await visible(page, '#private02_block');
-    await page.waitForTimeout(800);
+    await settle(page);
     await page.locator('#btn_back').click();
     await hidden(page, '#private02_block');
   },
@@ -169,17 +169,17 @@ const ENDING: Stretch = {
     await visible(page, '#congratulations_block', 10_000);
     await visible(page, '#thankyou_block', 12_000);
     await visible(page, '#btn_push', 8000);
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.locator('#btn_push').click();
     await visible(page, '#vazizaz_start_block');
-    await page.waitForTimeout(500);
+    await settle(page);
     await page.locator('#btn_first_huki_next').click();
-    await page.waitForTimeout(500);
+    await settle(page);
     await page.locator('#btn_first_huki_next').click();
     await hidden(page, '#vazizaz_start_block');
     await page.locator('#top_btn_sub').click();
     await visible(page, '#first_select_block');
-    await page.waitForTimeout(400);
+    await settle(page);
     await page.locator('#btn_first_left').click();
     await visible(page, '#modaview1_outer');
     await page.locator('#modal_left_btn').click();
@@ -203,7 +203,7 @@ const TWEET: Stretch = {
         .catch(() => undefined),
     ]);
     await visible(page, '#modaview1_outer');
-    await page.waitForTimeout(350);
+    await settle(page);
     await page.locator('#modal_left_btn').click();
     await page.waitForFunction(() => document.getElementById('modaview2_text')?.textContent === '100ポイントを手に入れた');
   },
@@ -324,10 +324,10 @@ async function restart(page: Page, before: Record<string, string>): Promise<void
         .locator('#modal_btn')
         .click({ timeout: 2000 })
         .catch(() => undefined);
-      await page.waitForTimeout(450);
+      await settle(page);
     }
   }
-  await page.waitForTimeout(500);
+  await settle(page);
 }
 
 /** Numbers of the writes made while "start" was stored (killing just after one leaves a ride running). */

@@ -2,7 +2,7 @@
 // is reached once turned, in view or by swiping the view that holds it.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, type Phone } from './harness';
+import { launchPhone, settle, type Phone } from './harness';
 import { chooseFirst, openGame, pushStartHome, settleBonus, visible } from './journeyHelpers';
 import { scan } from './rideFixtures';
 import { reachByFinger, tappableControls } from './screenMeasure';
@@ -26,12 +26,12 @@ const PORTRAIT = { width: 390, height: 844 };
  */
 async function expectReachableTurned(page: Page, screen: string): Promise<void> {
   await page.setViewportSize(PORTRAIT);
-  await page.waitForTimeout(400);
+  await settle(page);
   const controls = await tappableControls(page);
   expect(controls.length, `${screen}: no control found upright`).toBeGreaterThan(0);
   for (const size of LANDSCAPES) {
     await page.setViewportSize(size);
-    await page.waitForTimeout(500);
+    await settle(page);
     const missed: string[] = [];
     for (const c of controls) {
       const r = await reachByFinger(page, c);
@@ -41,13 +41,13 @@ async function expectReachableTurned(page: Page, screen: string): Promise<void> 
     expect.soft(missed, `${screen} at ${size.width}×${size.height}: out of reach`).toEqual([]);
   }
   await page.setViewportSize(PORTRAIT);
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 /** Taps and lets the screen settle. */
-async function tapAndSettle(page: Page, sel: string, settle = 900): Promise<void> {
+async function tapAndSettle(page: Page, sel: string): Promise<void> {
   await page.locator(sel).click();
-  await page.waitForTimeout(settle);
+  await settle(page);
 }
 
 describe('a phone turned to landscape', () => {
@@ -72,9 +72,9 @@ describe('a phone turned to landscape', () => {
     await tapAndSettle(page, '#dressup_btn01');
     await expectReachableTurned(page, 'shop_medals');
     await tapAndSettle(page, '#btn_back');
-    await tapAndSettle(page, '#btn_back', 1200);
+    await tapAndSettle(page, '#btn_back');
 
-    await tapAndSettle(page, '#go_room', 1200);
+    await tapAndSettle(page, '#go_room');
     await expectReachableTurned(page, 'room');
     await tapAndSettle(page, '#private_btn01');
     await expectReachableTurned(page, 'room_dresses');
@@ -85,7 +85,7 @@ describe('a phone turned to landscape', () => {
     await tapAndSettle(page, '#private_btn03');
     await expectReachableTurned(page, 'room_change');
     await tapAndSettle(page, '#btn_back');
-    await tapAndSettle(page, '#btn_back', 1200);
+    await tapAndSettle(page, '#btn_back');
 
     await tapAndSettle(page, '#set_up');
     // the menu grows a seventh entry: hold for it even where the markup has six
@@ -113,7 +113,7 @@ describe('a phone turned to landscape', () => {
       await expectReachableTurned(page, screen);
       await tapAndSettle(page, '#btn_back');
     }
-    await tapAndSettle(page, '#btn_back', 1200);
+    await tapAndSettle(page, '#btn_back');
 
     await scan(page, '#startScan');
     await visible(page, '#bonus_block', 15_000);
@@ -126,31 +126,31 @@ describe('a phone turned to landscape', () => {
     const { page } = phone;
     await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 10_000 });
     await expectReachableTurned(page, 'first_title');
-    await tapAndSettle(page, '#btn_push', 450);
+    await tapAndSettle(page, '#btn_push');
     await expectReachableTurned(page, 'first_slide');
-    for (let i = 0; i < 4; i++) await tapAndSettle(page, '#btn_first_next', 450);
+    for (let i = 0; i < 4; i++) await tapAndSettle(page, '#btn_first_next');
     await expectReachableTurned(page, 'first_choice');
     await chooseFirst(page, 'east');
     await expectReachableTurned(page, 'first_greeting');
-    await tapAndSettle(page, '#btn_first_huki_next', 500);
+    await tapAndSettle(page, '#btn_first_huki_next');
     await expectReachableTurned(page, 'first_name_panel');
     await page.locator('#nameTextarea').fill('はなこ');
-    await tapAndSettle(page, '#btn_input', 500);
+    await tapAndSettle(page, '#btn_input');
     await expectReachableTurned(page, 'first_name_confirm');
-    await tapAndSettle(page, '#modal_left_btn', 500);
+    await tapAndSettle(page, '#modal_left_btn');
     await expectReachableTurned(page, 'first_reply');
-    await tapAndSettle(page, '#btn_first_huki_next', 900);
+    await tapAndSettle(page, '#btn_first_huki_next');
     await expectReachableTurned(page, 'tutorial_mascot');
-    await tapAndSettle(page, '#btn_first_huki_next', 450);
-    await tapAndSettle(page, '#btn_first_huki_next', 900);
+    await tapAndSettle(page, '#btn_first_huki_next');
+    await tapAndSettle(page, '#btn_first_huki_next');
     await expectReachableTurned(page, 'tutorial_ticket');
-    await tapAndSettle(page, '#btn_ticket_next', 450);
+    await tapAndSettle(page, '#btn_ticket_next');
     await expectReachableTurned(page, 'tutorial_taxi_question');
-    await tapAndSettle(page, '#modal_right_btn', 900);
+    await tapAndSettle(page, '#modal_right_btn');
     await expectReachableTurned(page, 'tutorial_tour');
-    await tapAndSettle(page, '#btn_first_huki_next', 500);
+    await tapAndSettle(page, '#btn_first_huki_next');
     await expectReachableTurned(page, 'tutorial_point_button');
-    await tapAndSettle(page, '#top_btn', 800);
+    await tapAndSettle(page, '#top_btn');
     await expectReachableTurned(page, 'tutorial_find_button');
   });
 });

@@ -3,7 +3,7 @@
 import type { BrowserContext, Page, Request, Response } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeCameraScript } from './fakeCamera';
-import { launchPhone, readStore, seedStore, type Phone } from './harness';
+import { launchPhone, readStore, seedStore, settle, type Phone } from './harness';
 import { ALIGHTING, BOARDING, RETURNING_PLAYER, STATION_ROUTE, scan, toHome } from './rideFixtures';
 
 let phone: Phone | undefined;
@@ -117,6 +117,9 @@ describe('the game offline', () => {
         /\/index\.html\?__WB_REVISION__=/,
         /\/assets\/[^/]+\.wasm$/,
         /\/assets\/qrWorker-[^/]+\.js$/,
+        // the chunks the first start leaves for later: the star burst and the ride history
+        /\/assets\/starBurst-[^/]+\.js$/,
+        /\/assets\/historyPage-[^/]+\.js$/,
         /\/img\/logo\.png$/,
         /\/img\/icons\/icon-512\.png$/,
         /\/img\/bg01\.png$/,
@@ -170,6 +173,13 @@ describe('the game offline', () => {
         return { ok: res.ok, bytes: (await res.arrayBuffer()).byteLength };
       });
       expect(shownOffline).toEqual({ ok: true, bytes: shownOnline.bytes });
+
+      // the lazy chunks come from the worker offline
+      const lazyChunks = precached.filter((u) => /\/assets\/(starBurst|historyPage)-[^/]+\.js$/.test(u));
+      expect(lazyChunks).toHaveLength(2);
+      for (const chunk of lazyChunks) {
+        expect(await page.evaluate((u) => fetch(u).then((r) => r.ok), chunk), chunk).toBe(true);
+      }
 
       // the manifest and its icons, straight from the precache
       const manifest = await page.evaluate(async () => {
@@ -239,7 +249,7 @@ describe('the game offline', () => {
       await page.evaluate((text) => window.__setFakeQr(text), ALIGHTING);
       await scan(page, '#endtaxi');
       await page.locator('#map_bg').waitFor({ state: 'visible', timeout: 30_000 });
-      await page.waitForTimeout(600);
+      await settle(page);
       await phone.screenshot('offline_ride_result');
       const m = /^(\d+) 分間 (\d+\.\d\d)km 移動したよ\n(\d+)ポイント ゲット！$/.exec(await page.locator('#time_km').innerText());
       expect(m).not.toBeNull();

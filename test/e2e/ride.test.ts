@@ -1,11 +1,8 @@
 // A taxi ride in a phone browser: the real decoder reads the codes from the fake
 // camera, the browser's position service follows a short route.
-import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fakeCameraScript } from './fakeCamera';
-import { launchPhone, readStore, seedStore, type Phone } from './harness';
-import { ALIGHTING, BOARDING, RETURNING_PLAYER, STATION_ROUTE, scan, toHome } from './rideFixtures';
-import { settleBonus } from './journeyHelpers';
+import { readStore, settle, type Phone } from './harness';
+import { ALIGHTING, RETURNING_PLAYER, STATION_ROUTE, scan, toHome, openRideGame, points } from './rideFixtures';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -15,32 +12,7 @@ afterEach(async () => {
 
 const returning = RETURNING_PLAYER;
 const ROUTE = STATION_ROUTE;
-
-async function openGame(options: { store: Record<string, string>; init?: string[] }): Promise<Phone> {
-  const p = await launchPhone({ geolocation: { ...ROUTE[0]!, accuracy: 10 } });
-  await p.page.addInitScript(fakeCameraScript({ initial: BOARDING }));
-  await seedStore(p.page, options.store);
-  for (const script of options.init ?? []) await p.page.addInitScript(script);
-  await p.page.goto(p.baseUrl);
-  return p;
-}
-
-/** Addresses of the decoder's files the page (or its worker) fetched, by kind. */
-function decoderFetches(page: Page): { worker: string[]; wasm: string[] } {
-  const seen = { worker: [] as string[], wasm: [] as string[] };
-  page.on('request', (req) => {
-    const url = req.url();
-    if (/\/assets\/qrWorker-[^/]+\.js$/.test(url)) seen.worker.push(url);
-    if (/\/assets\/[^/]+\.wasm$/.test(url)) seen.wasm.push(url);
-  });
-  return seen;
-}
-
-const SCANNER_UNAVAILABLE = 'QRコードの読み取り機能を読み込めませんでした。\n電波の良いところでもう一度お試しください。';
-const alertText = async (page: Page) =>
-  (await page.locator('#system_alert').isVisible()) ? await page.locator('#system_alert_text').innerText() : null;
-
-const points = async (page: Page) => Number((await readStore(page)).totalpoint);
+const openGame = openRideGame;
 
 describe('a taxi ride in the browser', () => {
   it('boards by the camera, follows the route, alights and is paid once, also across a reload', { timeout: 120_000 }, async () => {
@@ -69,7 +41,7 @@ describe('a taxi ride in the browser', () => {
     moving.catch(() => undefined);
     expect(await page.locator('#bonus_text').innerText()).toBe('今回乗車\nボーナスは？');
     await expect.poll(() => page.locator('#bonus_text').innerText(), { timeout: 5000 }).toBe(`${bonus}ポイント\nゲット！`);
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.screenshot('ride_bonus');
 
     await page.locator('#modaview2_outer').waitFor({ state: 'visible', timeout: 10_000 });
@@ -79,7 +51,7 @@ describe('a taxi ride in the browser', () => {
     await expect.poll(() => page.locator('#modaview2_text').innerText()).toBe(`${bonus}ポイントを手に入れた`);
     await page.locator('#modal_btn').click();
     await page.locator('#modaview2_outer').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(3600);
+    await settle(page);
     await phone.screenshot('ride_screen');
     expect(await page.locator('#top_plate_title').innerText()).toBe('乗車中');
     expect(await page.locator('#endtaxi').isVisible()).toBe(true);
@@ -87,10 +59,10 @@ describe('a taxi ride in the browser', () => {
     // home during the ride, and back by the ride button
     await page.locator('#btn_back').click();
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
-    await page.waitForTimeout(350);
+    await settle(page);
     await page.locator('#modal_left_btn').click();
     await page.locator('#map_block').waitFor({ state: 'hidden' });
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(await page.locator('#startScan').innerText()).toBe('乗車中');
     await phone.screenshot('ride_home_riding');
     await page.locator('#startScan').click();
@@ -101,7 +73,7 @@ describe('a taxi ride in the browser', () => {
     await page.evaluate((text) => window.__setFakeQr(text), ALIGHTING);
     await scan(page, '#endtaxi');
     await page.locator('#map_bg').waitFor({ state: 'visible', timeout: 15_000 });
-    await page.waitForTimeout(600);
+    await settle(page);
     await phone.screenshot('ride_result_map');
 
     const after = await readStore(page);
@@ -148,80 +120,4 @@ describe('a taxi ride in the browser', () => {
     await page.locator('#startScan').click();
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
   });
-});
-
-describe('the camera scanner in the browser', () => {
-  it.each([
-    ['in the decode worker', []],
-    // no OffscreenCanvas: the page's own thread decodes
-    ['on the page thread', ['delete window.OffscreenCanvas;']],
-  ])(
-    'an alighting camera that reports its size before its first frame reads the alighting code, never the boarding picture (%s)',
-    { timeout: 90_000 },
-    async (where, init) => {
-      phone = await openGame({ store: returning, init });
-      const { page } = phone;
-      const fetched = decoderFetches(page);
-      await toHome(page);
-      await scan(page, '#startScan');
-      await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 15_000 });
-      await settleBonus(page);
-
-      await page.evaluate((text) => {
-        window.__setFakeQr(text);
-        window.__lateFirstFrame(1500);
-      }, ALIGHTING);
-      await scan(page, '#endtaxi');
-      // the ride's result, not the alert for a boarding code read again
-      const outcome = async () => (await alertText(page)) ?? ((await page.locator('#map_bg').isVisible()) ? 'result' : null);
-      await expect.poll(outcome, { timeout: 15_000 }).toBe('result');
-      expect((await readStore(page)).start).toBeUndefined();
-      expect(await page.evaluate(() => window.__fakeCameraState().live)).toBe(0);
-      expect(fetched.worker.length > 0, where).toBe(where === 'in the decode worker');
-    },
-  );
-
-  it('loads the decoder once the home shows, so a scan with no network still reads', { timeout: 60_000 }, async () => {
-    phone = await openGame({ store: returning });
-    const { page, context } = phone;
-    const fetched = decoderFetches(page);
-    await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 10_000 });
-    expect(fetched.wasm).toEqual([]);
-    await toHome(page);
-    await expect.poll(() => fetched.wasm.length + fetched.worker.length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
-    // let the worker compile its .wasm before the network goes
-    await page.waitForTimeout(1500);
-    expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
-    await context.setOffline(true);
-    await scan(page, '#startScan');
-    await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 15_000 });
-    expect((await readStore(page)).start).toBe('true');
-  });
-
-  it(
-    'offline on a first visit the rider is told the scanner could not be loaded, and a later scan online works',
-    { timeout: 60_000 },
-    async () => {
-      phone = await openGame({ store: returning });
-      const { page, context } = phone;
-      await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 10_000 });
-      // before the home: nothing of the decoder has been fetched, and the game is not installed yet
-      await context.setOffline(true);
-      await toHome(page);
-      await scan(page, '#startScan');
-      await expect.poll(() => alertText(page), { timeout: 15_000 }).toBe(SCANNER_UNAVAILABLE);
-      await phone.screenshot('scanner_unavailable');
-      expect(await page.locator('#qr_scanner').isVisible()).toBe(false);
-      expect(await page.evaluate(() => window.__fakeCameraState().live)).toBe(0);
-      expect((await readStore(page)).start).toBeUndefined();
-
-      await context.setOffline(false);
-      await page.locator('#system_alert_ok').click();
-      await scan(page, '#startScan');
-      await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 15_000 });
-      expect((await readStore(page)).start).toBe('true');
-      // the camera view came with its own look, not a bare video
-      expect(await page.evaluate(() => getComputedStyle(document.getElementById('qr_scanner')!).position)).toBe('fixed');
-    },
-  );
 });

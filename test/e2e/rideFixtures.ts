@@ -1,7 +1,9 @@
 // What the ride browser tests share: a returning player, the taxi codes, a route
 // and the steps from the title to the camera.
 import type { Page } from 'playwright-core';
+import { fakeCameraScript } from './fakeCamera';
 import { taxiQrText } from '../../tools/qr-print';
+import { launchPhone, readStore, seedStore, settle, type Phone } from './harness';
 
 export const RETURNING_PLAYER = {
   hajime: 'true',
@@ -35,6 +37,34 @@ export async function toHome(page: Page): Promise<void> {
 export async function scan(page: Page, button: '#startScan' | '#endtaxi'): Promise<void> {
   await page.locator(button).click();
   await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
-  await page.waitForTimeout(350);
+  await settle(page);
   await page.locator('#modal_left_btn').click();
 }
+
+/** A phone at the route's start with the fake camera, opened on the game with `store`. */
+export async function openRideGame(options: { store: Record<string, string>; init?: string[] }): Promise<Phone> {
+  const p = await launchPhone({ geolocation: { ...STATION_ROUTE[0]!, accuracy: 10 } });
+  await p.page.addInitScript(fakeCameraScript({ initial: BOARDING }));
+  await seedStore(p.page, options.store);
+  for (const script of options.init ?? []) await p.page.addInitScript(script);
+  await p.page.goto(p.baseUrl);
+  return p;
+}
+
+/** Addresses of the decoder's files the page (or its worker) fetched, by kind. */
+export function decoderFetches(page: Page): { worker: string[]; wasm: string[] } {
+  const seen = { worker: [] as string[], wasm: [] as string[] };
+  page.on('request', (req) => {
+    const url = req.url();
+    if (/\/assets\/qrWorker-[^/]+\.js$/.test(url)) seen.worker.push(url);
+    if (/\/assets\/[^/]+\.wasm$/.test(url)) seen.wasm.push(url);
+  });
+  return seen;
+}
+
+export const SCANNER_UNAVAILABLE = 'QRコードの読み取り機能を読み込めませんでした。\n電波の良いところでもう一度お試しください。';
+/** The system alert's text, or null while none is up. */
+export const alertText = async (page: Page) =>
+  (await page.locator('#system_alert').isVisible()) ? await page.locator('#system_alert_text').innerText() : null;
+
+export const points = async (page: Page) => Number((await readStore(page)).totalpoint);

@@ -3,7 +3,7 @@
 // screenshots of each view.
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, readStore, type Phone } from './harness';
+import { launchPhone, readStore, settle, type Phone } from './harness';
 import axe from 'axe-core';
 
 const axeSource = axe.source;
@@ -34,13 +34,13 @@ async function toHome(page: Page): Promise<void> {
   await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 10_000 });
   await page.locator('#btn_push').click();
   await page.locator('#bottom_btns').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 /** Taps and lets the screen settle (slides, fades, staggered buttons). */
-async function tap(page: Page, selector: string, settle = 800): Promise<void> {
+async function tap(page: Page, selector: string): Promise<void> {
   await page.locator(selector).click();
-  await page.waitForTimeout(settle);
+  await settle(page);
 }
 
 /** Every listed control lies inside the screen and is at least 44 px tall and wide. */
@@ -99,7 +99,7 @@ describe.each(SIZES)('room and settings at $width×$height', (size) => {
     await page.setViewportSize(size);
     await toHome(page);
 
-    await tap(page, '#go_room', 1000);
+    await tap(page, '#go_room');
     expect(await page.locator('#top_plate_title').textContent()).toBe('zaのルーム');
     expect(await page.locator('#room_bg_img').getAttribute('src')).toBe('img/room/03.png');
     expect(await page.locator('#private_btn02 .text_new').isVisible()).toBe(true);
@@ -107,7 +107,7 @@ describe.each(SIZES)('room and settings at $width×$height', (size) => {
 
     await tap(page, '#private_btn01');
     expect(await page.locator('#tab03').isVisible()).toBe(true);
-    await tap(page, '#tab03', 900);
+    await tap(page, '#tab03');
     expect(await page.locator('#list_img').getAttribute('src')).toBe('img/member/03/list_img3.png');
     expect(await smallestText(page, '#private01_block')).toBeGreaterThanOrEqual(12);
     await check(page, 'room_dress', ['#btn_back', '#tab01', '#tab02', '#tab03', '#list_text'], size);
@@ -122,11 +122,11 @@ describe.each(SIZES)('room and settings at $width×$height', (size) => {
 
     await tap(page, '#private_btn03');
     await check(page, 'room_members', ['#btn_back', '#present_slide03', '#present_slide04', '#present_slide05'], size);
-    await tap(page, '#present_slide04', 500);
-    await tap(page, '#modal_left_btn', 600);
+    await tap(page, '#present_slide04');
+    await tap(page, '#modal_left_btn');
     expect((await readStore(page)).MEMBER_NMB).toBe('4');
     expect(await page.locator('#top_plate_title').textContent()).toBe('zozoのルーム');
-    await page.waitForTimeout(1500);
+    await settle(page);
     await tap(page, '#btn_back');
     expect(await page.locator('#main_member .figure_body').getAttribute('src')).toBe('img/member/04/img2.png');
     expect(await page.locator('#bottom_btns').isVisible()).toBe(true);
@@ -150,7 +150,7 @@ describe.each(SIZES)('room and settings at $width×$height', (size) => {
     expect((await readStore(page)).bgm_volume).toBe('6');
     await tap(page, '#btn_back');
 
-    await tap(page, '#set_btn02', 900);
+    await tap(page, '#set_btn02');
     const dots = page.locator('#beginner_dots .beginner_dot');
     expect(await dots.count()).toBe(4);
     await check(
@@ -168,11 +168,11 @@ describe.each(SIZES)('room and settings at $width×$height', (size) => {
     await page.mouse.move(view.x + view.width * 0.2, y, { steps: 6 });
     await page.mouse.up();
     await expect.poll(() => dots.nth(1).getAttribute('class')).toContain('is-selected');
-    await tap(page, '#beginner_dots .beginner_dot >> nth=3', 900);
+    await tap(page, '#beginner_dots .beginner_dot >> nth=3');
     expect(await dots.nth(3).getAttribute('class')).toContain('is-selected');
     await phone.screenshot(`settings_guide_last_${size.width}x${size.height}`);
     await tap(page, '#btn_back');
-    await tap(page, '#set_btn02', 900);
+    await tap(page, '#set_btn02');
     expect(await dots.nth(0).getAttribute('class')).toContain('is-selected');
     const first = await page.locator('.beginner_slide >> nth=0').boundingBox();
     expect(Math.abs(first!.x - view.x)).toBeLessThan(2);
@@ -191,7 +191,7 @@ describe.each(SIZES)('room and settings at $width×$height', (size) => {
     await tap(page, '#btn_back');
 
     // the terms page opens in a new browsing context after the confirmation
-    await tap(page, '#set_btn04', 500);
+    await tap(page, '#set_btn04');
     await check(page, 'settings_confirm', ['#modal_left_btn', '#modal_right_btn'], size);
     const opened = context.waitForEvent('page');
     await page.locator('#modal_left_btn').click();
@@ -200,7 +200,7 @@ describe.each(SIZES)('room and settings at $width×$height', (size) => {
     expect(new URL(terms.url()).pathname).toBe('/zuzididuz/terms');
     expect(await terms.evaluate(() => window.opener === null)).toBe(true);
     await terms.close();
-    await page.waitForTimeout(500);
+    await settle(page);
     expect(await page.locator('#set_btns').isVisible()).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, readStore, type Phone } from './harness';
+import { launchPhone, readStore, settle, type Phone } from './harness';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -34,16 +34,16 @@ describe('point shop in a phone browser', () => {
     const offer = async (k: 1 | 2 | 3) => {
       await click('top_btn');
       await visible(`dressup_btn0${k}`);
-      await page.waitForTimeout(450);
+      await settle(page);
       if (k === 3) await phone!.screenshot('shop_menu');
       await click(`dressup_btn0${k}`);
       await visible('present_block');
-      await page.waitForTimeout(350);
+      await settle(page);
     };
     const backHome = async (scene: string) => {
       await click('btn_back');
       await hidden(scene);
-      await page.waitForTimeout(400);
+      await settle(page);
     };
 
     // ---- dress-up ----
@@ -58,12 +58,11 @@ describe('point shop in a phone browser', () => {
     await visible('modaview_outer');
     await click('modaview_ok');
     expect(await store()).toMatchObject({ totalpoint: '18500', MEMBER_ARRAY: '[3,3,0,0,0,0]' });
-    await page.waitForTimeout(1300);
-    expect(await page.locator('#myelementid canvas').count()).toBe(1);
+    await expect.poll(() => page.locator('#myelementid canvas').count()).toBe(1);
     await phone.screenshot('shop_dressup_star');
     await expect.poll(title, { timeout: 6000 }).toBe('vavi最終進化');
     expect(await page.locator('#myelementid canvas').count()).toBe(0);
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.screenshot('shop_dressup_result');
     await backHome('dressup_complete');
     expect(await page.locator('#main_member .figure_body').getAttribute('src')).toBe('img/member/00/img3.png');
@@ -75,10 +74,10 @@ describe('point shop in a phone browser', () => {
     await click('modal_left_btn');
     expect(await store()).toMatchObject({ totalpoint: '15500', MEMBER_ARRAY: '[3,3,1,0,0,0]' });
     await visible('friend_complete');
-    await page.waitForTimeout(1200);
+    await settle(page);
     await phone.screenshot('shop_recruit');
     await expect.poll(() => page.locator('#modaview_text').textContent(), { timeout: 8000 }).toBe('vovavをメインに変更しますか？');
-    await page.waitForTimeout(350);
+    await settle(page);
     await click('modal_right_btn');
     await hidden('modaview1_outer');
     await backHome('friend_complete');
@@ -100,13 +99,13 @@ describe('point shop in a phone browser', () => {
       else {
         await click('dressup_btn03');
         await visible('present_block');
-        await page.waitForTimeout(350);
+        await settle(page);
       }
       await click(`present_slide0${n}`);
       await visible('modaview1_outer');
       await click('modal_left_btn');
       await visible('dressup_complete_next');
-      await page.waitForTimeout(500);
+      await settle(page);
       if (n === 0) await phone.screenshot('shop_private_line');
       const before = await store();
       expect(before[String(n)]).toBeUndefined();
@@ -117,35 +116,34 @@ describe('point shop in a phone browser', () => {
       await visible('private02_block');
       if (n < 2) {
         await visible('top_plate_back');
-        await page.waitForTimeout(1200);
+        await settle(page);
         if (n === 0) await phone.screenshot('shop_private_shot');
         await click('btn_back');
         await visible('dressup_btn03');
-        await page.waitForTimeout(450);
+        await settle(page);
       }
     }
 
     // ---- the ending ----
-    await page.waitForTimeout(1000);
+    await settle(page);
     await phone.screenshot('ending_private_last');
     await visible('congratulations_block', 8000);
-    await page.waitForTimeout(1500);
-    expect(await page.locator('#congratulations_text').innerText()).toMatch(/To be continued…$/);
+    await expect.poll(() => page.locator('#congratulations_text').innerText()).toMatch(/To be continued…$/);
     await phone.screenshot('ending');
     await visible('thankyou_block', 10_000);
-    await page.waitForTimeout(1000);
+    await settle(page);
     await phone.screenshot('ending_thankyou');
     expect(await store()).toMatchObject({ WEST_END: 'true', LASTZEDA: 'first' });
     await visible('btn_push', 6000);
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.screenshot('title_after_ending');
     await click('btn_push');
     await visible('vazizaz_start_block');
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.screenshot('last_zeda');
     expect((await store()).LASTZEDA).toBe('clear');
     await click('btn_first_huki_next');
-    await page.waitForTimeout(500);
+    await settle(page);
     await phone.screenshot('last_zeda_button');
     await click('btn_first_huki_next');
     await hidden('vazizaz_start_block');
@@ -153,7 +151,7 @@ describe('point shop in a phone browser', () => {
     // ---- change of country ----
     await click('top_btn_sub');
     await visible('first_select_block');
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.screenshot('country_choice');
     await click('btn_first_left');
     await visible('modaview1_outer');
@@ -161,7 +159,7 @@ describe('point shop in a phone browser', () => {
     expect(await store()).toMatchObject({ where: 'east', MEMBER_NMB: '3', MEMBER_ARRAY: '[3,3,3,1,0,0]' });
     await hidden('start_block');
     expect(await page.locator('#main_member .figure_body').getAttribute('src')).toBe('img/member/03/img1.png');
-    await page.waitForTimeout(600);
+    await settle(page);
     await phone.screenshot('east_after_change');
   }, 180_000);
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launchPhone, readStore, type Phone } from './harness';
+import { launchPhone, readStore, settle, type Phone } from './harness';
 
 let phone: Phone | undefined;
 afterEach(async () => {
@@ -33,7 +33,7 @@ describe('start-up in a phone browser', () => {
     await page.locator('#btn_push').click();
     await expect.poll(() => page.locator('.first_slide_img').nth(0).isVisible()).toBe(true);
     expect(await readStore(page)).toEqual({});
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.screenshot('slide1');
     await page.locator('#btn_first_next').click();
     await expect.poll(() => page.locator('.first_slide_img').nth(1).isVisible()).toBe(true);
@@ -80,7 +80,7 @@ describe('start-up in a phone browser', () => {
     await page.locator('#btn_push').click();
     await expect.poll(() => page.locator('#modaview2_outer').isVisible()).toBe(true);
     await expect.poll(() => page.locator('#top_point').textContent()).toBe('05,640');
-    await page.waitForTimeout(400);
+    await settle(page);
     await phone.screenshot('rescue_message');
     const store = await readStore(page);
     expect(store.totalpoint).toBe('5640');

@@ -5,7 +5,18 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { fakeCameraScript } from './fakeCamera';
-import { baseUrl, launchPhone, readStore, seedStore, standInMark, standInRequests, type Phone, type StandInRecord } from './harness';
+import {
+  allowErrors,
+  baseUrl,
+  launchPhone,
+  readStore,
+  seedStore,
+  settle,
+  standInMark,
+  standInRequests,
+  type Phone,
+  type StandInRecord,
+} from './harness';
 import { taxiQrText } from '../../tools/qr-print';
 
 let phone: Phone | undefined;
@@ -46,7 +57,7 @@ async function toHome(page: Page): Promise<void> {
   await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 10_000 });
   await page.locator('#btn_push').click();
   await page.locator('#bottom_btns').waitFor({ state: 'visible' });
-  await page.waitForTimeout(400);
+  await settle(page);
 }
 
 /** Taps the tweet button and hands back the login popup it opened. */
@@ -100,7 +111,7 @@ describe('tweet bonus in the browser', () => {
 
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
     expect(await page.locator('#modaview_text').innerText()).toBe('「ゼダ交通に乗って"ZEDA WORLD"で遊ぼう！」とつぶやいてもいい？');
-    await page.waitForTimeout(350);
+    await settle(page);
     await phone.screenshot('tweet_consent');
     const store = await readStore(page);
     expect(store.twitter_login).toBe('true');
@@ -145,12 +156,17 @@ describe('tweet bonus in the browser', () => {
     await page.locator('#system_alert_ok').click();
 
     await setTweetMode('500');
+    allowErrors(
+      phone,
+      /status of 500 .*\/zuzididuz\/stamp\/sp\/twitter\.php/,
+      'the stand-in answers the tweet request with a server error',
+    );
     const mark = await standInMark();
     const again = await openLogin(phone);
     const given = await givenBy(again);
     await answerAndClose(again, '#btn_login');
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
-    await page.waitForTimeout(350);
+    await settle(page);
     await page.locator('#modal_left_btn').click();
     await expect.poll(() => page.locator('#modaview2_text').innerText()).toBe('100ポイントを手に入れた');
     expect((await readStore(page)).totalpoint).toBe('1100');
@@ -183,7 +199,7 @@ describe('tweet bonus in the installed app', () => {
     await toHome(page);
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
     expect(await page.locator('#modaview_text').innerText()).toContain('とつぶやいてもいい？');
-    await page.waitForTimeout(350);
+    await settle(page);
     await page.locator('#modal_left_btn').click();
     await expect.poll(() => page.locator('#modaview2_text').innerText()).toBe('100ポイントを手に入れた');
     const sent = await tweetsWith(given, mark);
@@ -260,7 +276,7 @@ describe('analytics hits in the browser', () => {
 
       await page.locator('#startScan').click();
       await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
-      await page.waitForTimeout(350);
+      await settle(page);
       await page.locator('#modal_left_btn').click();
       await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 15_000 });
       await expect.poll(async () => names(await hitsOf(id, mark))).toEqual(['page_view', 'page_view', 'Start']);
@@ -270,12 +286,12 @@ describe('analytics hits in the browser', () => {
       await page.locator('#modaview2_outer').waitFor({ state: 'visible', timeout: 15_000 });
       while (await page.locator('#modaview2_outer').isVisible()) {
         await page.locator('#modal_btn').click();
-        await page.waitForTimeout(450);
+        await settle(page);
       }
       await page.evaluate((text) => window.__setFakeQr(text), taxiQrText('下車'));
       await page.locator('#endtaxi').click();
       await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
-      await page.waitForTimeout(350);
+      await settle(page);
       await page.locator('#modal_left_btn').click();
       await expect.poll(async () => names(await hitsOf(id, mark)), { timeout: 15_000 }).toEqual(['page_view', 'page_view', 'Start', 'End']);
     },

@@ -30,6 +30,8 @@ export interface FlowOptions extends FakeOptions {
 
 /** A fresh page and app; the ready event has run. Call inside a test (fake timers are on). */
 export async function makeFlowApp(options: FlowOptions = {}): Promise<Flow> {
+  // the game's lazy chunks, loaded once here as the precache has them at hand
+  await Promise.all([import('../../src/companions/effects/starBurst'), import('../../src/settings/historyPage')]);
   vi.useFakeTimers({ now: new Date(2026, 11, 23, 12, 0, 0) });
   document.body.innerHTML = body;
   const platform = createFakePlatform(options);

@@ -1,0 +1,4 @@
+// The name bubbles with a latin name (the cases are in nameBubbles.ts).
+import { nameBubbleTests } from './nameBubbles';
+
+nameBubbleTests('latin');
