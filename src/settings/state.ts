@@ -49,6 +49,8 @@ export interface SetupState {
   menuTurn: number;
   /** the ride history's detail while open */
   historyDetail: HistoryDetail | null;
+  /** the history's lines still to draw as the list scrolls; stop() drops them */
+  historyPieces: { stop: () => void } | null;
 }
 
 export function createSetupState(): SetupState {
@@ -60,5 +62,6 @@ export function createSetupState(): SetupState {
     optionsBound: false,
     menuTurn: 0,
     historyDetail: null,
+    historyPieces: null,
   };
 }

@@ -16,7 +16,7 @@ import { ALIGHTING, BOARDING, RETURNING_PLAYER, STATION_ROUTE, scan, toHome } fr
 import { settleBonus } from './journeyHelpers';
 import { taxiQrText } from '../../tools/qr-print';
 import { formatKm } from '../../src/ride/rules/scoring';
-import { logTexts, rescueEntry, rideEntry, type RideLogEntry } from '../../src/ride/rules/rideLog';
+import { logText, rescueEntry, rideEntry, type RideLogEntry } from '../../src/ride/rules/rideLog';
 import { addFix, emptyTrack } from '../../src/ride/rules/track';
 import { DRIVE_FIXES } from '../fixtures/drive';
 
@@ -94,7 +94,22 @@ function fullLog(): string {
       rideEntry({ kind: i % 3 === 0 ? 'web' : 'taxi', track, minutes: 12, km: 5.91, points: 2170, bonus: i % 4 === 0 ? 3000 : 0, at }),
     );
   }
-  return logTexts(entries, entries.at(-1)!.id, null)[0]!;
+  return logText(entries);
+}
+
+/** Scrolls the history to its end until it holds `lines` lines. */
+async function scrollToEnd(page: Page, lines: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const view = document.getElementById('history_view')!;
+      view.scrollTop = view.scrollHeight;
+      view.dispatchEvent(new Event('scroll'));
+      return document.querySelectorAll('#history_list > li').length >= n;
+    },
+    lines,
+    { polling: 50, timeout: 10_000 },
+  );
+  expect(await page.locator('#history_list > li').count()).toBe(lines);
 }
 
 const MENU = ['#set_btn01', '#set_btn02', '#set_btn03', '#set_btn04', '#set_btn05', '#set_btn06', '#set_btn_history'];
@@ -205,10 +220,14 @@ describe('the ride history in the browser', () => {
     await page.waitForTimeout(800);
     await page.locator('#set_btn_history').click();
     await page.waitForTimeout(600);
-    expect(await page.locator('#history_list > li').count()).toBe(200);
-    expect(await page.locator('#history_list .history_thumb svg').count()).toBe(180);
     expect(await page.locator('#history_totals').innerText()).toContain('200回');
+    // drawn in pieces: a screenful and some now, the rest as the list scrolls
+    const first = await page.locator('#history_list > li').count();
+    expect(first).toBeGreaterThanOrEqual(10);
+    expect(first).toBeLessThan(200);
     await phone.screenshot('history_full_360x640');
+    await scrollToEnd(page, 200);
+    expect(await page.locator('#history_list .history_thumb svg').count()).toBe(180);
     const oldest = page.locator('#history_list > li >> nth=199');
     await oldest.scrollIntoViewIfNeeded();
     await expectInView(page, ['#history_list > li >> nth=199']);
