@@ -13,6 +13,8 @@ export interface RideState {
   lastScan: string | null;
   /** amount of the last boarding bonus */
   lastBonus: number;
+  /** the boarding bonus on show (its overlay and timers), null when none runs */
+  bonusShow: { amount: number } | null;
   /** id of the ride's position watch; null when none runs */
   watchId: number | null;
   /** the fixes kept during the ride */
@@ -35,6 +37,8 @@ export interface RideState {
   backAction: Action | null;
   /** what the ride bubble says now, so a cancelled scan can put it back */
   bubble: RideBubble | null;
+  /** the last credited ride had a route: the ended screen shows its map */
+  routeShown: boolean;
   /** removes the result map */
   mapCleanup: Cleanup | null;
   /** the first-ride hint is up (its timer id) */
@@ -46,6 +50,7 @@ export function createRideState(): RideState {
     rideKind: '',
     lastScan: null,
     lastBonus: 0,
+    bonusShow: null,
     watchId: null,
     track: emptyTrack(),
     live: null,
@@ -57,6 +62,7 @@ export function createRideState(): RideState {
     confirmOpen: false,
     backAction: null,
     bubble: null,
+    routeShown: false,
     mapCleanup: null,
     hintTimer: null,
   };

@@ -224,6 +224,20 @@ describe('the ride log', () => {
     await alight(f);
     expect(f.platform.alert.texts()).toEqual(['位置情報取得ができませんでした']);
     expect(storedLog(f)).toEqual([{ id: at, start: at, end: at, kind: 'taxi', minutes: 0, km: 0, points: 0, bonus: 2000, route: [] }]);
+    // a clear result: the ride is over, nothing measured, nothing paid, no empty map
+    expect(f.text('time_km')).toBe('0 分間 0.00km 移動したよ0ポイント ゲット！');
+    expect(f.text('top_plate_title')).toBe('乗車結果');
+    expect(f.shown('map_bg') || f.shown('endtaxi')).toBe(false);
+    f.tap('btn_back');
+    await f.advance(4000);
+    // with a second ride, the history's bonuses add up to what was paid
+    const before = balance(f);
+    const second = await ride(f, '乗車', shortRide(Date.now() + 60_000));
+    await openHistory(f);
+    expect(texts('#history_list .history_bonus')).toEqual(['ボーナス +2,000PT']);
+    expect(texts('#history_list .history_km')).toEqual(['2.40km', '0.00km']);
+    expect(f.text('history_totals')).toContain(`ほかに乗車ボーナス 2,000PT`);
+    expect(balance(f) - before).toBe(second.paid);
   });
 
   it('the log is one write after the credit: a log that cannot be written loses the entry, never the points', async () => {
