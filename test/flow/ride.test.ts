@@ -441,45 +441,48 @@ describe('position errors', () => {
     [1, '位置情報の取得が許可されませんでした…'],
     [2, '位置情報が取得できませんでした…'],
     [3, 'タイムアウトしました…'],
-  ])('code %i on the ride screen: "%s", the ride ends there like an alighting, with the fixes so far paid and shown', async (code, text) => {
-    const f = await home();
-    await scanFromHome(f, qr('乗車'));
-    await settleBoarding(f);
-    pushRide(f, new Date(2026, 11, 23, 12, 10, 0));
-    f.platform.position.fail(code);
-    f.platform.position.fail(code);
-    if (code !== 1) {
-      // a lost signal (a tunnel) gets ten minutes to come back; the bubble says the game waits
-      await f.advance(LOST_SIGNAL_LIMIT_MS - 2000);
-      expect(f.platform.alert.texts()).toEqual([]);
-      expect(f.store().start).toBe('true');
-      expect(shownText('time_km')).toBe(WAITING_FOR_POSITION_TEXT);
-      expect(shownText('ride_meter_gps')).toBe('位置情報を待っています…');
-      await f.advance(2000);
-    }
-    const meter = [shownText('ride_meter_minutes'), shownText('ride_meter_km'), shownText('ride_meter_points')];
-    await f.advance(1400);
-    expect(f.platform.alert.texts()).toEqual([text]);
-    expect(f.store().start).toBeUndefined();
-    expect(watches(f)).toEqual([]);
-    expect(f.platform.wakeLockHeld).toBe(false);
-    expect(balance(f)).toBe(3000 + 1930);
-    // the result, as the alighting shows it, and what the meter last said
-    expect(meter).toEqual(['10', '2.90', '1930']);
-    expect(shownText('time_km')).toBe('10 分間 2.90km 移動したよ\n1930ポイント ゲット！');
-    expect(shownText('top_plate_title')).toBe('乗車結果');
-    expect(f.shown('map_bg')).toBe(true);
-    expect(f.shown('endtaxi') || f.shown('ride_meter') || f.shown('status_block')).toBe(false);
-    expect(btnLabel('startScan')).toBe('タクシーに<br>乗る');
-    expect(shownText('btn_back')).toBe('戻る');
-    f.tap('btn_back');
-    await f.advance(4000);
-    expect(f.shown('map_block')).toBe(false);
-    expect(f.shown('bottom_btns')).toBe(true);
-    expect(musicIds(f)).toEqual(['westbgm']);
-    expect(f.app.actions.count(document.getElementById('btn_back')!)).toBe(0);
-    expect(f.app.home.rotation).not.toBeNull();
-  });
+  ])(
+    'code %i on the ride screen: "%s", the ride ends there like an alighting, with the fixes so far paid and shown',
+    async (code, text) => {
+      const f = await home();
+      await scanFromHome(f, qr('乗車'));
+      await settleBoarding(f);
+      pushRide(f, new Date(2026, 11, 23, 12, 10, 0));
+      f.platform.position.fail(code);
+      f.platform.position.fail(code);
+      if (code !== 1) {
+        // a lost signal (a tunnel) gets ten minutes to come back; the bubble says the game waits
+        await f.advance(LOST_SIGNAL_LIMIT_MS - 2000);
+        expect(f.platform.alert.texts()).toEqual([]);
+        expect(f.store().start).toBe('true');
+        expect(shownText('time_km')).toBe(WAITING_FOR_POSITION_TEXT);
+        expect(shownText('ride_meter_gps')).toBe('位置情報を待っています…');
+        await f.advance(2000);
+      }
+      const meter = [shownText('ride_meter_minutes'), shownText('ride_meter_km'), shownText('ride_meter_points')];
+      await f.advance(1400);
+      expect(f.platform.alert.texts()).toEqual([text]);
+      expect(f.store().start).toBeUndefined();
+      expect(watches(f)).toEqual([]);
+      expect(f.platform.wakeLockHeld).toBe(false);
+      expect(balance(f)).toBe(3000 + 1930);
+      // the result, as the alighting shows it, and what the meter last said
+      expect(meter).toEqual(['10', '2.90', '1930']);
+      expect(shownText('time_km')).toBe('10 分間 2.90km 移動したよ\n1930ポイント ゲット！');
+      expect(shownText('top_plate_title')).toBe('乗車結果');
+      expect(f.shown('map_bg')).toBe(true);
+      expect(f.shown('endtaxi') || f.shown('ride_meter') || f.shown('status_block')).toBe(false);
+      expect(btnLabel('startScan')).toBe('タクシーに<br>乗る');
+      expect(shownText('btn_back')).toBe('戻る');
+      f.tap('btn_back');
+      await f.advance(4000);
+      expect(f.shown('map_block')).toBe(false);
+      expect(f.shown('bottom_btns')).toBe(true);
+      expect(musicIds(f)).toEqual(['westbgm']);
+      expect(f.app.actions.count(document.getElementById('btn_back')!)).toBe(0);
+      expect(f.app.home.rotation).not.toBeNull();
+    },
+  );
 
   it('a tunnel of five minutes with an error every 10 s: the bubble waits, then the same ride goes on and is paid whole', async () => {
     const f = await home();
