@@ -183,6 +183,7 @@ describe('reading the stored log', () => {
     ['more points than the night rate pays', JSON.stringify([rawEntry(7, { points: 1e308 }), rawEntry(8, { points: 2331 })]), [], true],
     ['a bonus no boarding gives', JSON.stringify([rawEntry(7, { bonus: 2500 }), rawEntry(8, { bonus: 3000 })]), [8], true],
     ['a rescue that measured something', JSON.stringify([{ ...rawEntry(7), kind: 'rescue' }]), [], true],
+    ['entries with only an id and a kind, as a hand-made log has', '[{"id":7,"kind":"rescue"},{"id":8,"kind":"taxi","points":410}]', [8, 7], false],
     ['a route that is not a route', JSON.stringify([rawEntry(7, { route: 12 }), rawEntry(8, { route: 'a b' })]), [], true],
     ['200 entries', storedLog(many(200)), many(200).map((e) => e.id).reverse(), false],
     ['100,000 entries: the newest 200', `[${many(100_000).map((e) => storedLog([e]).slice(1, -1)).join(',')}]`, many(100_000).slice(-200).map((e) => e.id).reverse(), false],

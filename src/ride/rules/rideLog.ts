@@ -85,7 +85,8 @@ const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isS
 const ROUTE_CHARS = /^[?-~]*$/;
 
 /**
- * The stored entry when every field holds what the game could have written: times
+ * The stored entry when every field holds what the game could have written (a
+ * figure left out counts as nothing measured, start and end as the id): times
  * in a date's range and in order, the minutes of that time, no more km than a car
  * covers in it, no more points than the night rate pays for them, a bonus the
  * boarding gives. Null when any field fails.
@@ -94,7 +95,8 @@ function checkedEntry(value: unknown): StoredEntry | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const v = value as Partial<Record<keyof StoredEntry, unknown>>;
   const kind = KINDS.find((k) => k === v.kind);
-  const { id, start, end, minutes, km, points, bonus, route } = v;
+  // a figure left out reads as nothing measured; one that is there must hold
+  const { id, start = id, end = start, minutes = 0, km = 0, points = 0, bonus = 0, route = '' } = v;
   if (!kind || !isTime(id) || !isTime(start) || !isTime(end) || end < start) return null;
   if (!isWhole(minutes) || !isWhole(points) || !isWhole(bonus)) return null;
   if (typeof km !== 'number' || !(km >= 0) || !Number.isFinite(km)) return null;
