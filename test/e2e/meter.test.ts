@@ -100,6 +100,35 @@ describe('the ride meter in the browser', () => {
     }
     await page.setViewportSize({ width: 390, height: 844 });
 
+    // home during the ride: the label turns about its upright axis and never shows its back
+    await page.locator('#btn_back').click();
+    await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
+    await page.locator('#modal_left_btn').click();
+    await page.locator('#startScan.is-riding').waitFor({ state: 'visible' });
+    expect(await page.locator('#startScan .label').innerText()).toBe('乗車中');
+    const turn = await page.evaluate(() => {
+      const label = document.querySelector<HTMLElement>('#startScan .label')!;
+      const [spin] = label.getAnimations();
+      spin!.pause();
+      const facing: [cos: number, sin: number][] = [];
+      for (let t = 0; t < 700; t += 10) {
+        spin!.currentTime = t;
+        const m = new DOMMatrix(getComputedStyle(label).transform);
+        facing.push([m.m11, m.m13]);
+      }
+      spin!.play();
+      return facing;
+    });
+    // m11 is the cosine of the turn: below 0 the text would read mirrored
+    const cos = turn.map(([c]) => c);
+    expect(Math.min(...cos)).toBeGreaterThanOrEqual(-1e-6);
+    expect(Math.max(...cos)).toBeGreaterThan(0.99);
+    // and it does turn: edge-on at times, to either side
+    expect(cos.some((c) => c < 0.05)).toBe(true);
+    expect(turn.some(([, s]) => s > 0.5) && turn.some(([, s]) => s < -0.5)).toBe(true);
+    await page.locator('#startScan').click();
+    await page.locator('#endtaxi').waitFor({ state: 'visible' });
+
     const before = Number((await readStore(page)).totalpoint);
     await page.evaluate((text) => window.__setFakeQr(text), ALIGHTING);
     await scan(page, '#endtaxi');
@@ -109,4 +138,38 @@ describe('the ride meter in the browser', () => {
     expect(await page.locator('#top_plate_title').innerText()).toBe('乗車結果');
     expect(await page.locator('#ride_meter').isVisible()).toBe(false);
   });
+
+  it(
+    'location refused at boarding: one alert, no bonus under it, the bonus told after it, and the result of a ride without a fix',
+    { timeout: 60_000 },
+    async () => {
+      phone = await launchPhone({ geolocation: null });
+      const { page } = phone;
+      await page.addInitScript(fakeCameraScript({ initial: BOARDING }));
+      await seedStore(page, { ...RETURNING_PLAYER, hajime_drive: 'true' });
+      await page.goto(phone.baseUrl);
+      await toHome(page);
+      await scan(page, '#startScan');
+      await page.locator('#system_alert').waitFor({ state: 'visible', timeout: 15_000 });
+      expect(await page.locator('#system_alert_text').innerText()).toBe('位置情報の取得が許可されませんでした…');
+      expect(await page.locator('#bonus_block').isVisible()).toBe(false);
+      expect(await page.locator('#top_plate_title').innerText()).toBe('乗車結果');
+      expect(await page.locator('#time_km').innerText()).toBe('0 分間 0.00km 移動したよ\n0ポイント ゲット！');
+      const store = await readStore(page);
+      expect(store.start).toBeUndefined();
+      const bonus = Number(store.totalpoint) - 1000;
+      expect([2000, 3000, 4000]).toContain(bonus);
+      await phone.screenshot('ride_refused_alert');
+      await page.locator('#system_alert_ok').click();
+      await page.locator('#modaview2_outer').waitFor({ state: 'visible' });
+      expect(await page.locator('#modaview2_text').innerText()).toBe(`${bonus}ポイントを手に入れた`);
+      // one alert for one cause
+      expect(await page.locator('#system_alert').isVisible()).toBe(false);
+      await page.locator('#modal_btn').click();
+      await page.locator('#modaview2_outer').waitFor({ state: 'hidden' });
+      await phone.screenshot('ride_refused_result');
+      const log = JSON.parse((await readStore(page)).ride_log ?? '[]') as { minutes: number; points: number; bonus: number }[];
+      expect(log).toMatchObject([{ minutes: 0, points: 0, bonus }]);
+    },
+  );
 });

@@ -71,11 +71,16 @@ const OPEN = `new Promise((resolve) => {
 // Page scripts are kept as text: tsx would wrap a real function with helpers the page lacks.
 // The task ends with the log's write; a timer set then runs once the task is over.
 const ALIGHT = `new Promise((resolve, reject) => {
-  const setItem = Storage.prototype.setItem;
-  let t0 = 0;
+  const { getItem, setItem } = Storage.prototype;
+  let t0 = 0, read = 0;
+  Storage.prototype.getItem = function (key) {
+    if (key === 'ride_log' && read === 0) read = performance.now();
+    return getItem.call(this, key);
+  };
   Storage.prototype.setItem = function (key, value) {
     setItem.call(this, key, value);
-    if (key === 'ride_log') setTimeout(() => resolve(performance.now() - t0), 0);
+    const written = performance.now();
+    if (key === 'ride_log') setTimeout(() => resolve({ task: performance.now() - t0, log: written - read }), 0);
   };
   setTimeout(() => reject(new Error('no log written')), 10000);
   t0 = performance.now();
@@ -86,8 +91,8 @@ const ALIGHT = `new Promise((resolve, reject) => {
  * From the tap on the alighting confirm's "OK" (the scanner answering at once) until
  * the ride's flag is gone: the credit, the log, the result. Median of 5 rides.
  */
-async function alightingMs(browser: Browser, url: string, log: string, slowdown: number): Promise<number> {
-  const times: number[] = [];
+async function alightingMs(browser: Browser, url: string, log: string, slowdown: number): Promise<{ task: number; log: number }> {
+  const times: { task: number; log: number }[] = [];
   for (let run = 0; run < 5; run++) {
     const context = await browser.newContext({
       ...PHONE_SCREEN,
@@ -123,13 +128,13 @@ async function alightingMs(browser: Browser, url: string, log: string, slowdown:
     await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
     await page.waitForTimeout(350);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-    const ms = await page.evaluate<number>(ALIGHT);
+    const ms = await page.evaluate<{ task: number; log: number }>(ALIGHT);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     times.push(ms);
     await context.close();
   }
-  times.sort((a, b) => a - b);
-  return times[2] ?? NaN;
+  times.sort((a, b) => a.task - b.task);
+  return times[2] ?? { task: NaN, log: NaN };
 }
 
 interface Opened {
@@ -178,9 +183,9 @@ export async function benchHistoryOpen(): Promise<Record<string, string | number
     }
     const full = fullLog();
     for (const slowdown of [1, 4]) {
-      out[`alighting with 200 rides stored, ${slowdown}× CPU, median of 5 (ms)`] = (
-        await alightingMs(browser, url, full, slowdown)
-      ).toFixed(1);
+      const { task, log } = await alightingMs(browser, url, full, slowdown);
+      out[`alighting with 200 rides stored, ${slowdown}× CPU, median of 5 (ms)`] = task.toFixed(1);
+      out[`alighting ${slowdown}×: from reading the log to its write (ms)`] = log.toFixed(1);
     }
   } finally {
     await browser.close();
