@@ -239,6 +239,39 @@ describe('the ride history in the browser', () => {
     expect(log.length).toBeLessThan(250_000);
   });
 
+  it('100,000 entries: the newest 200 are read, drawn a piece at a time', async () => {
+    const start = DRIVE_FIXES[0]!.timestamp - 100_000 * 60_000;
+    const huge = `[${Array.from({ length: 100_000 }, (_, i) => `{"id":${start + i * 60_000},"kind":"rescue"}`).join(',')}]`;
+    phone = await launchPhone({ store: { ...SEED, ride_log: huge }, open: '' });
+    const { page } = phone;
+    await toHome(page);
+    await page.locator('#set_up').click();
+    // the menu takes the tap once it has slid in
+    await expect
+      .poll(
+        async () => {
+          await page.locator('#set_btn_history').click();
+          return page.locator('#history_block').isVisible();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await page.locator('#history_list > li >> nth=0').waitFor({ state: 'visible' });
+    expect(await page.locator('#history_totals').innerText()).toContain('200回');
+    expect(await page.locator('#history_list > li').count()).toBeLessThan(60);
+    expect(await page.locator('#history_block *').count()).toBeLessThan(1000);
+    expect(await page.locator('#system_alert').isVisible()).toBe(false);
+    await scrollToEnd(page, 200);
+    // the newest first, the 200th newest last
+    const when = (ms: number) => {
+      const d = new Date(ms + 9 * 3600_000);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getUTCFullYear()}/${p(d.getUTCMonth() + 1)}/${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+    };
+    expect(await page.locator('#history_list > li >> nth=0').locator('.history_when').innerText()).toBe(when(start + 99_999 * 60_000));
+    expect(await page.locator('#history_list > li >> nth=199').locator('.history_when').innerText()).toBe(when(start + 99_800 * 60_000));
+  });
+
   it('an empty history, and the menu of seven at 360×640', async () => {
     phone = await launchPhone({ store: SEED, open: '' });
     const { page } = phone;
