@@ -14,6 +14,7 @@ import { endRideAway, endRideOnScreen, rideChatter, setRideBubble, showEndedScre
 import { stopBonusShow, tellStoppedBonus } from './bonus';
 import { logCreditedRide } from './history';
 import { meterFix, rideScoreInput, updateMeter } from './meter';
+import { onRideScreen } from './state';
 
 /** Fixes every 5 s with high accuracy; no time-out and no maximum age. */
 export const FIX_OPTIONS: PositionOptions = { frequency: 5000, enableHighAccuracy: true };
@@ -52,7 +53,7 @@ function follow(app: App, step: LiveStep): void {
     onPositionError(app, { code: step.endCode, message: '' });
     return;
   }
-  if (app.ride.onRideScreen) {
+  if (onRideScreen(app)) {
     if (step.verdict === 'kept') meterFix(app);
     else if (step.waitingChanged) updateMeter(app);
     if (step.waitingChanged) rideChatter(app);
@@ -151,7 +152,8 @@ export function creditRide(app: App, writes: readonly StoreWrite[], end: RideEnd
   // the log is a write of its own, after the credit
   logCreditedRide(app, score);
   app.ride.routeShown = true;
-  showRouteMap(app, score.route);
+  // a ride ended away from its screen (a position error) draws no map nobody sees
+  if (onRideScreen(app)) showRouteMap(app, score.route);
   setRideBubble(app, { kind: 'result', lines: score.bubble });
   clearTrack(track);
   return true;
@@ -195,8 +197,8 @@ export function onPositionError(app: App, err: PositionError): void {
   app.ride.rideSeq++;
   stopWatch(app);
   // an alighting scan still open belongs to the ride that just ended
-  if (app.ride.scanning) app.platform.scanner.cancel();
-  const onScreen = app.ride.onRideScreen;
+  app.screens.cancelScan();
+  const onScreen = onRideScreen(app);
   // the flag goes with the credit; if even that cannot be stored, the next start repays the ride
   const hadFixes = trackLength(app.ride.track) > 0;
   if (onScreen) {

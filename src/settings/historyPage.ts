@@ -2,11 +2,11 @@
 // drawing of its route, and one ride large with its route as a GPX file.
 import './history.css';
 import type { App } from '../core/state';
-import type { SettingsPage } from './state';
+import { setupView, type SettingsPage } from './state';
 import { KEYS } from '../core/rules/storeSchema';
 import { REPAIRED_TEXT } from '../core/store';
 import { separate } from '../core/rules/balanceFormat';
-import { holdBack, SCREEN_FADE, showAlert } from '../core/frame';
+import { SCREEN_FADE, showAlert } from '../core/frame';
 import { playButtonSound } from '../core/sound';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 import { readHistory, repairedLogText, type RideLogEntry, type RideLogKind } from '../ride/rules/rideLog';
@@ -25,6 +25,7 @@ const GPX_MIME = 'application/gpx+xml';
 export const HISTORY_PIECE = 20;
 /** nothing was measured (a rescue) */
 const NOT_MEASURED = '—';
+const DETAIL_SCREEN = 'settings:historyDetail';
 
 export const historyPage: SettingsPage = {
   view: 'history',
@@ -223,7 +224,7 @@ function rideLine(app: App, entry: RideLogEntry): HTMLLIElement {
 
 /** One ride large: the list makes way, the back button leads back to it. */
 function openDetail(app: App, entry: RideLogEntry, from: HTMLElement): void {
-  if (app.setup.view !== 'history' || app.setup.historyDetail) return;
+  if (setupView(app) !== 'history') return;
   const detail = app.el('history_detail');
   app.el('history_detail_when').textContent = untilText(app, entry);
   app.el('history_detail_kind').textContent = KIND_LABELS[entry.kind];
@@ -256,25 +257,24 @@ function openDetail(app: App, entry: RideLogEntry, from: HTMLElement): void {
       unbindGpx();
       removeMap();
     },
-    listBack: app.frame.backAction,
     from,
   };
-  holdBack(app, () => closeDetail(app, true));
+  app.screens.open({ name: DETAIL_SCREEN, controls: ['history_detail'], back: () => closeDetail(app, true), covers: true });
   hide(app.el('history_view'));
   void fadeIn(app.tweens, detail, SCREEN_FADE);
   detail.scrollTop = 0;
   detail.focus({ preventScroll: true });
 }
 
-/** Back to the list; `toList` gives the back button its list action again. */
+/** Back to the list (`toList`), or down with the page. */
 function closeDetail(app: App, toList: boolean): void {
   const open = app.setup.historyDetail;
   if (!open) return;
+  if (toList && (app.screens.top() !== DETAIL_SCREEN || app.screens.close(app.screens.topToken()) === null)) return;
   app.setup.historyDetail = null;
   open.removeMap();
   hide(app.el('history_detail'));
   if (!toList) return;
-  if (open.listBack) holdBack(app, open.listBack);
   show(app.el('history_view'));
   open.from.focus({ preventScroll: true });
 }

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeFlowApp, pushStart, returningSeed, type Flow, type FlowOptions } from './helpers';
+import { closeMessages, makeFlowApp, pushStart, returningSeed, type Flow, type FlowOptions } from './helpers';
 import { renewWatch } from '../../src/ride/tracking';
 import { LOST_SIGNAL_LIMIT_MS, WAITING_FOR_POSITION_TEXT } from '../../src/ride/rules/liveTrack';
 
@@ -204,7 +204,7 @@ describe('ride lifecycle', () => {
     expect(f.store().start).toBe('true');
     expect(watches(f)).toEqual([watchId]);
     expect(f.platform.wakeLockHeld).toBe(true);
-    expect(f.app.actions.count(document.getElementById('btn_back')!)).toBe(0);
+    expect(Number(f.app.screens.canGoBack())).toBe(0);
 
     // fixes keep coming at home; a fix every second keeps one per 5 s
     const t0 = new Date(2026, 11, 23, 12, 5, 0).getTime();
@@ -254,7 +254,7 @@ describe('ride lifecycle', () => {
     await f.advance(4000);
     expect(f.shown('map_block')).toBe(false);
     expect(musicIds(f)).toEqual(['westbgm']);
-    expect(f.app.actions.count(document.getElementById('btn_back')!)).toBe(0);
+    expect(Number(f.app.screens.canGoBack())).toBe(0);
   });
 
   it('a boarding code during a ride is refused and the ride keeps its kind, track and watch', async () => {
@@ -471,6 +471,7 @@ describe('position errors', () => {
       expect(shownText('time_km')).toBe('10 分間 2.90km 移動したよ\n1930ポイント ゲット！');
       expect(shownText('top_plate_title')).toBe('乗車結果');
       expect(f.shown('map_bg')).toBe(true);
+      expect(f.platform.routes).toHaveLength(1);
       expect(f.shown('endtaxi') || f.shown('ride_meter') || f.shown('status_block')).toBe(false);
       expect(btnLabel('startScan')).toBe('タクシーに<br>乗る');
       expect(shownText('btn_back')).toBe('戻る');
@@ -479,7 +480,7 @@ describe('position errors', () => {
       expect(f.shown('map_block')).toBe(false);
       expect(f.shown('bottom_btns')).toBe(true);
       expect(musicIds(f)).toEqual(['westbgm']);
-      expect(f.app.actions.count(document.getElementById('btn_back')!)).toBe(0);
+      expect(Number(f.app.screens.canGoBack())).toBe(0);
       expect(f.app.home.rotation).not.toBeNull();
     },
   );
@@ -582,6 +583,7 @@ describe('position errors', () => {
 
     f.tap('btn_back');
     await f.advance(4000);
+    await closeMessages(f);
     await f.advance(31 * 60_000);
     f.platform.alert.shown.length = 0;
     await scanFromHome(f, qr('乗車'));
@@ -609,8 +611,9 @@ describe('position errors', () => {
     const countryStarts = f.platform.audio.voices.filter((v) => v.id === 'westbgm').length;
     f.platform.position.fail(3);
     await f.advance(LOST_SIGNAL_LIMIT_MS + 400);
-    // the result of the ride comes after the error's alert
+    // the result of the ride comes after the error's alert; its route is not drawn (nor its map loaded)
     expect(f.platform.alert.texts()).toEqual(['タイムアウトしました…', '10 分間 2.90km 移動したよ\n1930ポイント ゲット！']);
+    expect(f.platform.routes).toEqual([]);
     expect(f.store().start).toBeUndefined();
     expect(balance(f)).toBe(3000 + 1930);
     expect(btnLabel('startScan')).toBe('タクシーに<br>乗る');
@@ -749,6 +752,7 @@ describe('the screen during a ride', () => {
     await settleBoarding(f);
     expect(f.platform.wakeLockHeld).toBe(true);
     f.tap('btn_back');
+    f.tap('modal_left_btn');
     await f.advance(500);
     expect(f.platform.wakeLockHeld).toBe(true);
     f.tap('startScan');
