@@ -242,7 +242,8 @@ describe('the ride history in the browser', () => {
   it('100,000 entries: the newest 200 are read, drawn a piece at a time', async () => {
     const start = DRIVE_FIXES[0]!.timestamp - 100_000 * 60_000;
     const huge = `[${Array.from({ length: 100_000 }, (_, i) => `{"id":${start + i * 60_000},"kind":"rescue"}`).join(',')}]`;
-    phone = await launchPhone({ store: { ...SEED, ride_log: huge }, open: '' });
+    // and a full store took three old rides some time ago: said once, here
+    phone = await launchPhone({ store: { ...SEED, ride_log: huge, ride_log_dropped: '3' }, open: '' });
     const { page } = phone;
     await toHome(page);
     await page.locator('#set_up').click();
@@ -261,6 +262,9 @@ describe('the ride history in the browser', () => {
     expect(await page.locator('#history_list > li').count()).toBeLessThan(60);
     expect(await page.locator('#history_block *').count()).toBeLessThan(1000);
     expect(await page.locator('#system_alert').isVisible()).toBe(false);
+    expect(await page.locator('#history_note').innerText()).toBe('空き容量をあけるため、古い乗車きろく3件を消しました。');
+    expect((await readStore(page)).ride_log_dropped).toBeUndefined();
+    await phone.screenshot('history_note_390x844');
     await scrollToEnd(page, 200);
     // the newest first, the 200th newest last
     const when = (ms: number) => {
