@@ -75,7 +75,18 @@ export function tellStoppedBonus(app: App, amount: number): void {
   openMessage(app, bonusGotText(amount));
 }
 
-/** No bonus due: only the reminder. */
+/** No bonus due: only the reminder, which a ride ended meanwhile takes down (dismissReminder). */
 export function showReminder(app: App): void {
-  openMessage(app, REMINDER_TEXT);
+  app.ride.reminder = openMessage(app, REMINDER_TEXT, {
+    onClose: () => {
+      app.ride.reminder = null;
+    },
+  });
+}
+
+/** A ride that ended needs no reminder to scan at its end. */
+export function dismissReminder(app: App): void {
+  if (app.ride.reminder === null) return;
+  app.screens.dismissDialog(app.ride.reminder);
+  app.ride.reminder = null;
 }

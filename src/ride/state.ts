@@ -16,6 +16,8 @@ export interface RideState {
   lastBonus: number;
   /** the boarding bonus on show (its overlay and timers), null when none runs */
   bonusShow: { amount: number } | null;
+  /** the boarding's reminder to scan at the end, while open or waiting */
+  reminder: Token | null;
   /** id of the ride's position watch; null when none runs */
   watchId: number | null;
   /** the fixes kept during the ride */
@@ -46,6 +48,7 @@ export function createRideState(): RideState {
     lastScan: null,
     lastBonus: 0,
     bonusShow: null,
+    reminder: null,
     watchId: null,
     track: emptyTrack(),
     live: null,

@@ -11,7 +11,7 @@ import { clearTrack, trackLength } from './rules/track';
 import { LiveTrack, type LiveStep } from './rules/liveTrack';
 import { formatKm, NO_FIX_TEXT, resultBubble, scoreRide } from './rules/scoring';
 import { endRideAway, endRideOnScreen, rideChatter, setRideBubble, showEndedScreen } from './rideScreen';
-import { stopBonusShow, tellStoppedBonus } from './bonus';
+import { dismissReminder, stopBonusShow, tellStoppedBonus } from './bonus';
 import { logCreditedRide } from './history';
 import { meterFix, rideScoreInput, updateMeter } from './meter';
 import { onRideScreen } from './state';
@@ -193,6 +193,7 @@ function showRouteMap(app: App, points: { lat: number; lng: number }[]): void {
  */
 export function onPositionError(app: App, err: PositionError): void {
   const bonus = stopBonusShow(app);
+  dismissReminder(app);
   showAlert(app, positionErrorText(err.code), bonus === null ? undefined : { onClose: () => tellStoppedBonus(app, bonus) });
   app.ride.rideSeq++;
   stopWatch(app);

@@ -535,6 +535,8 @@ describe('position errors', () => {
     f.platform.position.fail(1);
     await f.advance(400);
     expect(f.platform.alert.texts()).toEqual(['位置情報の取得が許可されませんでした…']);
+    // the reminder to scan at the end goes with the ride
+    expect(f.shown('modaview2_outer')).toBe(false);
     expect(balance(f)).toBe(1000);
     expect(f.shown('map_block')).toBe(true);
     expect(f.shown('map_bg')).toBe(false);
