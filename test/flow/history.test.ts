@@ -165,6 +165,13 @@ describe('the ride log', () => {
     expect(back.minutes).toBe(t.minutes);
     expect(formatKm(back.km)).toBe(formatKm(t.km));
 
+    // a file the phone refuses to save: a message, never a dead button
+    f.platform.files.download = () => {
+      throw new Error('no room');
+    };
+    f.tap('history_gpx');
+    expect(f.platform.alert.texts()).toEqual(['GPXファイルを作れませんでした。']);
+
     // "戻る": the list, then the menu
     f.tap('btn_back');
     await f.advance(400);
