@@ -1,8 +1,8 @@
+// @vitest-environment happy-dom
 // The GPX export against the GPX 1.1 rules that matter to a map program: the
 // elements it knows, in the order its schema gives, every one in the GPX
 // namespace but what sits inside <extensions>, which must be in another.
 import { describe, expect, it } from 'vitest';
-import { DOMParser, type Element } from '@xmldom/xmldom';
 import { ACCURACY_NAMESPACE, GPX_NAMESPACE, trackToGpx } from '../../src/ride/rules/gpx';
 import { addFix, emptyTrack, type RideTrack } from '../../src/ride/rules/track';
 import { DRIVE_FIXES } from '../fixtures/drive';
@@ -81,16 +81,16 @@ function breaches(el: Element, path: string): string[] {
 }
 
 function check(text: string): { breaches: string[]; points: Element[] } {
-  const doc = new DOMParser({
-    onError: (level, msg) => {
-      throw new Error(`${level}: ${msg}`);
-    },
-  }).parseFromString(text, 'application/xml');
-  const root = doc.documentElement!;
+  const doc = new DOMParser().parseFromString(text, 'application/xml');
+  if (doc.getElementsByTagName('parsererror').length > 0) return { breaches: ['not well-formed XML'], points: [] };
+  const root = doc.documentElement;
   const found = root.localName === 'gpx' ? breaches(root, '/gpx') : ['the root is not <gpx>'];
   if (root.getAttribute('version') !== '1.1') found.push('/gpx: version is not 1.1');
   if (!root.getAttribute('creator')) found.push('/gpx: no creator');
-  return { breaches: found, points: [...doc.getElementsByTagNameNS(GPX_NAMESPACE, 'trkpt')] as Element[] };
+  return {
+    breaches: found,
+    points: [...doc.querySelectorAll('*')].filter((e) => e.localName === 'trkpt' && e.namespaceURI === GPX_NAMESPACE),
+  };
 }
 
 function driveTrack(): RideTrack {
@@ -117,7 +117,9 @@ describe('the GPX export', () => {
     expect(found).toEqual([]);
     expect(points).toHaveLength(count);
     // the accuracy of each fix that had one, in its own namespace
-    const accuracies = points.map((p) => p.getElementsByTagNameNS(ACCURACY_NAMESPACE, 'accuracy')[0]?.textContent ?? null);
+    const accuracyOf = (p: Element) =>
+      [...p.querySelectorAll('*')].find((e) => e.localName === 'accuracy' && e.namespaceURI === ACCURACY_NAMESPACE)?.textContent ?? null;
+    const accuracies = points.map(accuracyOf);
     const kept = track.accuracies.filter((_, i) => Math.abs(track.latitudes[i]!) <= 90 && track.times[i]! < 8.64e15);
     expect(accuracies).toEqual(kept.map((a) => (a !== null && a >= 0 ? String(a) : null)));
   });
