@@ -134,7 +134,7 @@ export interface MessageOptions {
 }
 
 /** Message dialog `modaview2` with one or more texts shown in turn. */
-export function openMessage(app: App, texts: string | string[], options: MessageOptions = {}): void {
+export function openMessage(app: App, texts: string | string[], options: MessageOptions = {}): Token {
   const list = typeof texts === 'string' ? [texts] : texts;
   const outer = app.el('modaview2_outer');
   const textEl = app.el('modaview2_text');
@@ -174,7 +174,7 @@ export function openMessage(app: App, texts: string | string[], options: Message
     app.actions.clear(okBtn);
     void fadeOut(app.tweens, outer, DIALOG_FADE);
   };
-  app.screens.openDialog({ name: 'modaview2_outer', present, dismiss });
+  return app.screens.openDialog({ name: 'modaview2_outer', present, dismiss });
 }
 
 /** Notice `modaviewCHG`: its picture for 1000 ms between two fades (after any open dialog). */

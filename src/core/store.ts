@@ -7,6 +7,9 @@ export type StoreWrite = readonly [key: string, value: string | null];
 export const SAVE_FAILED_TEXT =
   'データを保存できませんでした。\nこのままでは進行状況が残りません。\nブラウザのプライベートモードや空き容量をご確認ください。';
 
+/** Told when stored data was damaged and read back as far as it went. */
+export const REPAIRED_TEXT = '保存データの一部が壊れていたため、修復しました。';
+
 /**
  * Every access to the plain store goes through here, guarded: a store that is full or
  * unavailable never stops the game, and the player is told once that progress is not kept.
@@ -36,6 +39,24 @@ export class GameStore {
       this.failed();
       return false;
     }
+  }
+
+  /**
+   * A write whose failure the caller handles itself (it has a smaller value to try,
+   * or nothing the player was shown depends on it): no alert.
+   */
+  trySet(key: string, value: string): boolean {
+    try {
+      this.kv.setItem(key, value);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Tells the player, once, that progress is not kept. */
+  reportFailure(): void {
+    this.failed();
   }
 
   remove(key: string): void {

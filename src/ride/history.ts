@@ -1,22 +1,33 @@
 // Writing the ride log. It is written after the ride's credit, as a write of its
-// own: a kill between the two may lose the entry, never the points.
+// own: a kill between the two may lose the entry, never the points. A full store
+// makes room by dropping the oldest rides; the history page tells how many.
 import type { App } from '../core/state';
-import { KEYS } from '../core/rules/storeSchema';
-import { addToLog, logTexts, readRideLog, rescueEntry, rideEntry, type RideLogEntry } from './rules/rideLog';
+import { KEYS, writeNumber } from '../core/rules/storeSchema';
+import { REPAIRED_TEXT } from '../core/store';
+import { showAlert } from '../core/frame';
+import { addToStoredLog, rescueEntry, rideEntry, type RideLogEntry } from './rules/rideLog';
 
 /**
  * Adds the entry unless the log has its id already. A store that refuses the
- * longer log gets it without its oldest rides; when even that does not fit the
- * entry is skipped (the store has shown its alert). Returns whether it was stored.
+ * longer log gets it without its oldest rides, and those are counted for the
+ * history page. Only when not even the new ride fits is the rider told that the
+ * store keeps nothing. Returns whether it was stored.
  */
 export function logRide(app: App, entry: RideLogEntry): boolean {
-  const stored = app.store.get(KEYS.rideLog);
-  const log = addToLog(readRideLog(stored), entry);
-  if (!log) return false;
-  for (const text of logTexts(log, entry.id, stored)) {
-    if (app.store.set(KEYS.rideLog, text)) return true;
+  const added = addToStoredLog(app.store.get(KEYS.rideLog), entry);
+  if (added.texts.length === 0) return false;
+  const stored = added.texts.find((t) => app.store.trySet(KEYS.rideLog, t.text));
+  if (!stored) {
+    app.store.reportFailure();
+    return false;
   }
-  return false;
+  // what a damaged log lost is gone with this write: said once, now
+  if (added.damaged) showAlert(app, REPAIRED_TEXT);
+  if (stored.dropped > 0) {
+    const before = app.store.number(KEYS.rideLogDropped);
+    app.store.trySet(KEYS.rideLogDropped, writeNumber(before + stored.dropped));
+  }
+  return true;
 }
 
 /** The ride just credited, with the fixes still in the track and the bonus of its boarding. */

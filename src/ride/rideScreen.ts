@@ -12,12 +12,16 @@ import { setFace } from '../core/figure';
 import { designPx } from '../core/screenFit';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 import { showFirstRideHint } from './firstRideHint';
+import { updateMeter } from './meter';
 import { shownName } from '../onboarding/rules/nameRules';
 import './ride.css';
+import './meter.css';
 
 export const FACE_TIMER_MS = 3500;
 export const RIDE_SCREEN_FADE = 100;
 export const RIDE_TITLE = '乗車中';
+/** the header once the ride is over */
+export const RESULT_TITLE = '乗車結果';
 export const SCAN_HINT_TEXT = '乗ったら「降車」で読み取り。忘れないでね。';
 export const BACK_CONFIRM_TEXT = '降りる時は緑のタクシーボタンを押してね！';
 export const IDLE_LABEL = 'タクシーに\n乗る';
@@ -104,6 +108,8 @@ export function stopFaceTimer(app: App): void {
 function showRideScreen(app: App): void {
   if (!onRideScreen(app)) app.screens.open({ name: RIDE_SCREEN, controls: ['map_block'], back: () => confirmLeaveRide(app) });
   show(app.el('status_block'));
+  show(app.el('ride_meter'));
+  updateMeter(app);
   show(app.el('endtaxi'));
   hide(app.el('map_bg'));
   void fadeIn(app.tweens, app.el('map_block'), RIDE_SCREEN_FADE);
@@ -119,6 +125,7 @@ function showRideScreen(app: App): void {
 export function showNewRideScreen(app: App): void {
   app.ride.mapCleanup?.();
   app.ride.mapCleanup = null;
+  app.ride.routeShown = false;
   showRideScreen(app);
   app.nav.showRideParticles();
 }
@@ -184,11 +191,15 @@ function goHomeAfterRide(app: App): void {
   app.ride.mapCleanup = null;
 }
 
-/** After the alighting: the map and the result replace the plate and the end button. */
+/** After the alighting: the map and the result replace the plate, the meter and the end button; the header says so. */
 export function showEndedScreen(app: App): void {
   hide(app.el('status_block'));
+  hide(app.el('ride_meter'));
   hide(app.el('endtaxi'));
-  show(app.el('map_bg'));
+  // a ride without a fix has no route: its result stands alone
+  if (app.ride.routeShown) show(app.el('map_bg'));
+  else hide(app.el('map_bg'));
+  app.el('top_plate_title').textContent = RESULT_TITLE;
   app.nav.showSideParticles();
   setRideButton(app, false);
 }
@@ -200,13 +211,11 @@ function closeRideConfirm(app: App): void {
   app.ride.confirm = null;
 }
 
-/** A position error on the ride screen: the home comes back with the country music. */
+/** A position error on the ride screen ends the ride there, as the alighting does; the back button leads home. */
 export function endRideOnScreen(app: App): void {
   closeRideConfirm(app);
-  leaveToHome(app);
-  setRideButton(app, false);
-  app.nav.showSideParticles();
-  backToCountryMusic(app);
+  stopFaceTimer(app);
+  setBackLabel(app, BACK_LABEL);
 }
 
 /** A position error elsewhere: the screen and its music stay; the home is idle when reached. */

@@ -14,6 +14,10 @@ export interface RideState {
   lastScan: string | null;
   /** amount of the last boarding bonus */
   lastBonus: number;
+  /** the boarding bonus on show (its overlay and timers), null when none runs */
+  bonusShow: { amount: number } | null;
+  /** the boarding's reminder to scan at the end, while open or waiting */
+  reminder: Token | null;
   /** id of the ride's position watch; null when none runs */
   watchId: number | null;
   /** the fixes kept during the ride */
@@ -30,6 +34,8 @@ export interface RideState {
   confirm: Token | null;
   /** what the ride bubble says now, so a cancelled scan can put it back */
   bubble: RideBubble | null;
+  /** the last credited ride had a route: the ended screen shows its map */
+  routeShown: boolean;
   /** removes the result map */
   mapCleanup: Cleanup | null;
   /** the first-ride hint is up (its timer id) */
@@ -41,6 +47,8 @@ export function createRideState(): RideState {
     rideKind: '',
     lastScan: null,
     lastBonus: 0,
+    bonusShow: null,
+    reminder: null,
     watchId: null,
     track: emptyTrack(),
     live: null,
@@ -49,6 +57,7 @@ export function createRideState(): RideState {
     rideSeq: 0,
     confirm: null,
     bubble: null,
+    routeShown: false,
     mapCleanup: null,
     hintTimer: null,
   };

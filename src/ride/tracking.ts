@@ -7,11 +7,13 @@ import { KEYS, writeNumber } from '../core/rules/storeSchema';
 import { showAlert, delay } from '../core/frame';
 import { balanceWrite, readBalance } from '../core/balance';
 import { saveAll } from '../core/progress';
-import { clearTrack } from './rules/track';
+import { clearTrack, trackLength } from './rules/track';
 import { LiveTrack, type LiveStep } from './rules/liveTrack';
-import { NO_FIX_TEXT, scoreRide } from './rules/scoring';
-import { endRideAway, endRideOnScreen, rideChatter, setRideBubble } from './rideScreen';
+import { formatKm, NO_FIX_TEXT, resultBubble, scoreRide } from './rules/scoring';
+import { endRideAway, endRideOnScreen, rideChatter, setRideBubble, showEndedScreen } from './rideScreen';
+import { dismissReminder, stopBonusShow, tellStoppedBonus } from './bonus';
 import { logCreditedRide } from './history';
+import { meterFix, rideScoreInput, updateMeter } from './meter';
 import { onRideScreen } from './state';
 
 /** Fixes every 5 s with high accuracy; no time-out and no maximum age. */
@@ -51,7 +53,11 @@ function follow(app: App, step: LiveStep): void {
     onPositionError(app, { code: step.endCode, message: '' });
     return;
   }
-  if (step.waitingChanged && onRideScreen(app)) rideChatter(app);
+  if (onRideScreen(app)) {
+    if (step.verdict === 'kept') meterFix(app);
+    else if (step.waitingChanged) updateMeter(app);
+    if (step.waitingChanged) rideChatter(app);
+  }
   const live = app.ride.live;
   const next = live?.nextChangeAt() ?? null;
   if (!live || next === null) return;
@@ -117,23 +123,25 @@ export function stopWatch(app: App): void {
   if (clearWatch(app)) app.platform.wakeLock.release();
 }
 
+/** How a ride came to its credit: by the alighting scan, or ended by a position error. */
+export type RideEnd = 'alighted' | 'error';
+
 /**
  * Scores the track and stores the credit and the web minutes together with `writes`
  * in one step, so a reload never finds them half done; then logs the ride, draws the
- * route, writes the result bubble and empties the track. Nothing is shown when the
- * step could not be stored (false).
+ * route, writes the result bubble and empties the track. A ride without a fix gets
+ * its result too (nothing credited); after an alighting scan an alert says why,
+ * after a position error its own alert has said it. Nothing is shown when the step
+ * could not be stored (false).
  */
-export function creditRide(app: App, writes: readonly StoreWrite[]): boolean {
+export function creditRide(app: App, writes: readonly StoreWrite[], end: RideEnd = 'alighted'): boolean {
   const track = app.ride.track;
-  const score = scoreRide(track, {
-    rideKind: app.ride.rideKind,
-    webMinutes: app.store.number(KEYS.webMinutes),
-    localHour: (ms) => app.platform.localTime(ms).hour,
-  });
+  const score = scoreRide(track, rideScoreInput(app));
   if (score.kind === 'empty') {
     if (!saveAll(app, writes)) return false;
     logCreditedRide(app, { minutes: 0, km: 0, points: 0 });
-    showAlert(app, NO_FIX_TEXT);
+    if (end === 'alighted') showAlert(app, NO_FIX_TEXT);
+    setRideBubble(app, { kind: 'result', lines: resultBubble(0, formatKm(0), 0) });
     clearTrack(track);
     return true;
   }
@@ -143,6 +151,7 @@ export function creditRide(app: App, writes: readonly StoreWrite[]): boolean {
   if (!saveAll(app, all)) return false;
   // the log is a write of its own, after the credit
   logCreditedRide(app, score);
+  app.ride.routeShown = true;
   // a ride ended away from its screen (a position error) draws no map nobody sees
   if (onRideScreen(app)) showRouteMap(app, score.route);
   setRideBubble(app, { kind: 'result', lines: score.bubble });
@@ -176,18 +185,36 @@ function showRouteMap(app: App, points: { lat: number; lng: number }[]): void {
 }
 
 /**
- * A position error ends the ride: the alert, the flag and the watch go, the fixes
- * so far are scored. On the ride screen the home comes back with its music; away
- * from it the rider's screen and music stay, and the home is idle when reached.
+ * A position error ends the ride like an alighting: the alert, the flag and the
+ * watch go, the fixes so far are scored and credited. On the ride screen its result
+ * shows there, as after the alighting scan; away from it the rider's screen and
+ * music stay, the result comes as a second alert, and the home is idle when reached.
+ * A bonus still on show stops under the alert and is told after it.
  */
 export function onPositionError(app: App, err: PositionError): void {
-  showAlert(app, positionErrorText(err.code));
+  const bonus = stopBonusShow(app);
+  dismissReminder(app);
+  showAlert(app, positionErrorText(err.code), bonus === null ? undefined : { onClose: () => tellStoppedBonus(app, bonus) });
   app.ride.rideSeq++;
   stopWatch(app);
   // an alighting scan still open belongs to the ride that just ended
   app.screens.cancelScan();
-  if (onRideScreen(app)) endRideOnScreen(app);
-  else endRideAway(app);
+  const onScreen = onRideScreen(app);
   // the flag goes with the credit; if even that cannot be stored, the next start repays the ride
-  creditRide(app, [[KEYS.rideRunning, null]]);
+  const hadFixes = trackLength(app.ride.track) > 0;
+  if (onScreen) {
+    endRideOnScreen(app);
+    creditRide(app, [[KEYS.rideRunning, null]], 'error');
+    showEndedScreen(app);
+    return;
+  }
+  endRideAway(app);
+  if (creditRide(app, [[KEYS.rideRunning, null]], 'error') && hadFixes) showAlert(app, bubbleText(app));
+}
+
+/** The result bubble as one text with its line break, for an alert. */
+function bubbleText(app: App): string {
+  const bubble = app.ride.bubble;
+  if (bubble?.kind !== 'result') return '';
+  return bubble.lines.map((pieces) => pieces.map((p) => p.text).join('')).join('\n');
 }

@@ -4,11 +4,13 @@ import './history.css';
 import type { App } from '../core/state';
 import { setupView, type SettingsPage } from './state';
 import { KEYS } from '../core/rules/storeSchema';
+import { REPAIRED_TEXT } from '../core/store';
 import { separate } from '../core/rules/balanceFormat';
-import { SCREEN_FADE } from '../core/frame';
+import { SCREEN_FADE, showAlert } from '../core/frame';
 import { playButtonSound } from '../core/sound';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
-import { readRideLog, routeTrack, type RideLogEntry, type RideLogKind } from '../ride/rules/rideLog';
+import { readHistory, repairedLogText, type RideLogEntry, type RideLogKind } from '../ride/rules/rideLog';
+import { routeTrack } from '../ride/rules/routeCode';
 import { formatKm } from '../ride/rules/scoring';
 import { trackToGpx } from '../ride/rules/gpx';
 
@@ -16,7 +18,11 @@ export const HISTORY_TITLE = '乗車きろく';
 export const HISTORY_EMPTY_TEXT = 'まだ乗車きろくはありません。\nタクシーに乗ると、ここに残ります。';
 export const NO_ROUTE_TEXT = 'この乗車には、ルートのきろくがありません。';
 export const KIND_LABELS: Record<RideLogKind, string> = { taxi: 'タクシー', web: 'ウェブ乗車', rescue: '救済ポイント' };
+export const GPX_FAILED_TEXT = 'GPXファイルを作れませんでした。';
+export const droppedNoteText = (n: number): string => `空き容量をあけるため、古い乗車きろく${n}件を消しました。`;
 const GPX_MIME = 'application/gpx+xml';
+/** Lines drawn at a time: the first piece fills a phone's screen, the next come as the list scrolls. */
+export const HISTORY_PIECE = 20;
 /** nothing was measured (a rescue) */
 const NOT_MEASURED = '—';
 const DETAIL_SCREEN = 'settings:historyDetail';
@@ -25,23 +31,52 @@ export const historyPage: SettingsPage = {
   view: 'history',
   button: 'set_btn_history',
   open(app) {
-    // newest first
-    const log = readRideLog(app.store.get(KEYS.rideLog)).reverse();
-    fillHistory(app, log);
-    const list = app.el('history_view');
-    list.scrollTop = 0;
-    show(list);
+    const history = readHistoryOnce(app);
+    const view = app.el('history_view');
+    view.scrollTop = 0;
+    show(view);
+    fillHistory(app, history);
+    showDroppedNote(app);
     hide(app.el('history_detail'));
     void fadeIn(app.tweens, app.el('history_block'), SCREEN_FADE);
     return { title: HISTORY_TITLE, focus: 'history_view' };
   },
   close(app) {
     closeDetail(app, false);
+    app.setup.historyPieces?.stop();
+    app.setup.historyPieces = null;
     app.el('history_list').replaceChildren();
     app.el('history_totals').replaceChildren();
     void fadeOut(app.tweens, app.el('history_block'), SCREEN_FADE);
   },
 };
+
+/**
+ * The newest rides, each field checked. A damaged log is written back as read
+ * and the rider told once: the next read finds nothing more to repair.
+ */
+function readHistoryOnce(app: App): RideLogEntry[] {
+  const text = app.store.get(KEYS.rideLog);
+  const history = readHistory(text);
+  if (history.damaged) {
+    app.store.trySet(KEYS.rideLog, repairedLogText(text));
+    showAlert(app, REPAIRED_TEXT);
+  }
+  return history.entries;
+}
+
+/** How many old rides a full store took, said once. */
+function showDroppedNote(app: App): void {
+  const note = app.el('history_note');
+  const dropped = app.store.number(KEYS.rideLogDropped);
+  if (dropped <= 0) {
+    hide(note);
+    return;
+  }
+  note.textContent = droppedNoteText(dropped);
+  show(note);
+  app.store.remove(KEYS.rideLogDropped);
+}
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const pointsText = (n: number) => `${separate(String(n))}PT`;
@@ -117,7 +152,35 @@ function fillHistory(app: App, log: RideLogEntry[]): void {
   bonus.className = 'history_total_bonus';
   bonus.textContent = `ほかに乗車ボーナス ${pointsText(sum((e) => e.bonus))}`;
   totals.replaceChildren(grid, bonus);
-  list.replaceChildren(...log.map((entry) => rideLine(app, entry)));
+  list.replaceChildren();
+  app.setup.historyPieces = drawInPieces(app, log);
+}
+
+/**
+ * The lines a piece at a time: one piece now, and more while the list is scrolled
+ * near its end (or does not yet fill the view).
+ */
+function drawInPieces(app: App, log: RideLogEntry[]): { stop: () => void } {
+  const view = app.el('history_view');
+  const list = app.el('history_list');
+  let drawn = 0;
+  const drawPiece = () => {
+    const piece = log.slice(drawn, drawn + HISTORY_PIECE);
+    drawn += piece.length;
+    list.append(...piece.map((entry) => rideLine(app, entry)));
+  };
+  const nearEnd = () => view.clientHeight > 0 && view.scrollTop + 2 * view.clientHeight >= view.scrollHeight;
+  const onScroll = () => {
+    while (drawn < log.length && nearEnd()) drawPiece();
+    if (drawn >= log.length) stop();
+  };
+  const stop = () => view.removeEventListener('scroll', onScroll);
+  drawPiece();
+  if (drawn < log.length) {
+    view.addEventListener('scroll', onScroll, { passive: true });
+    onScroll();
+  }
+  return { stop };
 }
 
 function rideLine(app: App, entry: RideLogEntry): HTMLLIElement {
@@ -234,9 +297,14 @@ function showMap(app: App, container: HTMLElement, entry: RideLogEntry): () => v
   };
 }
 
+/** The ride's route as a file; whatever fails, the rider gets a message and never a dead button. */
 function saveGpx(app: App, entry: RideLogEntry): void {
-  const t = app.platform.localTime(entry.start);
-  const stamp = `${t.year}${pad2(t.month)}${pad2(t.day)}-${pad2(t.hour)}${pad2(t.minute)}`;
-  const text = trackToGpx(routeTrack(entry.route), { name: `ZEDA WORLD ${whenText(app, entry.start)} ${KIND_LABELS[entry.kind]}` });
-  app.platform.files.download(`zeda-world-ride-${stamp}.gpx`, GPX_MIME, text);
+  try {
+    const t = app.platform.localTime(entry.start);
+    const stamp = `${t.year}${pad2(t.month)}${pad2(t.day)}-${pad2(t.hour)}${pad2(t.minute)}`;
+    const text = trackToGpx(routeTrack(entry.route), { name: `ZEDA WORLD ${whenText(app, entry.start)} ${KIND_LABELS[entry.kind]}` });
+    app.platform.files.download(`zeda-world-ride-${stamp}.gpx`, GPX_MIME, text);
+  } catch {
+    showAlert(app, GPX_FAILED_TEXT);
+  }
 }

@@ -42,6 +42,8 @@ export interface SetupState {
   optionsBound: boolean;
   /** the ride history's detail while open */
   historyDetail: HistoryDetail | null;
+  /** the history's lines still to draw as the list scrolls; stop() drops them */
+  historyPieces: { stop: () => void } | null;
 }
 
 export function createSetupState(): SetupState {
@@ -51,6 +53,7 @@ export function createSetupState(): SetupState {
     carouselEngine: null,
     optionsBound: false,
     historyDetail: null,
+    historyPieces: null,
   };
 }
 

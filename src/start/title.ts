@@ -4,12 +4,12 @@ import type { App } from '../core/state';
 import { KEYS } from '../core/rules/storeSchema';
 import { closingPageDue, closingPageShown, loadStoredProgress, wipeProgress } from '../core/progress';
 import { showAlert } from '../core/frame';
+import { REPAIRED_TEXT } from '../core/store';
 import { stopMusic, placeVolumeSliders, playCountryMusic, switchMusic } from '../core/sound';
 import { fadeIn, fadeOut, hide } from '../ui/dom';
 import { TITLE } from '../core/screenStack';
 
 const SLIDE_COUNT = 4;
-export const REPAIRED_TEXT = '保存データの一部が壊れていたため、修復しました。';
 
 /** PUSH START: the fork between a new and a returning player; runs once per bind. */
 export function bindTitle(app: App): void {

@@ -16,7 +16,7 @@ import { ALIGHTING, BOARDING, RETURNING_PLAYER, STATION_ROUTE, scan, toHome } fr
 import { settleBonus } from './journeyHelpers';
 import { taxiQrText } from '../../tools/qr-print';
 import { formatKm } from '../../src/ride/rules/scoring';
-import { logTexts, rescueEntry, rideEntry, type RideLogEntry } from '../../src/ride/rules/rideLog';
+import { logText, rescueEntry, rideEntry, type RideLogEntry } from '../../src/ride/rules/rideLog';
 import { addFix, emptyTrack } from '../../src/ride/rules/track';
 import { DRIVE_FIXES } from '../fixtures/drive';
 
@@ -94,7 +94,22 @@ function fullLog(): string {
       rideEntry({ kind: i % 3 === 0 ? 'web' : 'taxi', track, minutes: 12, km: 5.91, points: 2170, bonus: i % 4 === 0 ? 3000 : 0, at }),
     );
   }
-  return logTexts(entries, entries.at(-1)!.id, null)[0]!;
+  return logText(entries);
+}
+
+/** Scrolls the history to its end until it holds `lines` lines. */
+async function scrollToEnd(page: Page, lines: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => {
+      const view = document.getElementById('history_view')!;
+      view.scrollTop = view.scrollHeight;
+      view.dispatchEvent(new Event('scroll'));
+      return document.querySelectorAll('#history_list > li').length >= n;
+    },
+    lines,
+    { polling: 50, timeout: 10_000 },
+  );
+  expect(await page.locator('#history_list > li').count()).toBe(lines);
 }
 
 const MENU = ['#set_btn01', '#set_btn02', '#set_btn03', '#set_btn04', '#set_btn05', '#set_btn06', '#set_btn_history'];
@@ -205,10 +220,14 @@ describe('the ride history in the browser', () => {
     await settle(page);
     await page.locator('#set_btn_history').click();
     await settle(page);
-    expect(await page.locator('#history_list > li').count()).toBe(200);
-    expect(await page.locator('#history_list .history_thumb svg').count()).toBe(180);
     expect(await page.locator('#history_totals').innerText()).toContain('200回');
+    // drawn in pieces: a screenful and some now, the rest as the list scrolls
+    const first = await page.locator('#history_list > li').count();
+    expect(first).toBeGreaterThanOrEqual(10);
+    expect(first).toBeLessThan(200);
     await phone.screenshot('history_full_360x640');
+    await scrollToEnd(page, 200);
+    expect(await page.locator('#history_list .history_thumb svg').count()).toBe(180);
     const oldest = page.locator('#history_list > li >> nth=199');
     await oldest.scrollIntoViewIfNeeded();
     await expectInView(page, ['#history_list > li >> nth=199']);
@@ -218,6 +237,43 @@ describe('the ride history in the browser', () => {
     expect(await seriousFindings(page)).toEqual([]);
     await phone.screenshot('history_full_detail_360x640');
     expect(log.length).toBeLessThan(250_000);
+  });
+
+  it('100,000 entries: the newest 200 are read, drawn a piece at a time', async () => {
+    const start = DRIVE_FIXES[0]!.timestamp - 100_000 * 60_000;
+    const huge = `[${Array.from({ length: 100_000 }, (_, i) => `{"id":${start + i * 60_000},"kind":"rescue"}`).join(',')}]`;
+    // and a full store took three old rides some time ago: said once, here
+    phone = await launchPhone({ store: { ...SEED, ride_log: huge, ride_log_dropped: '3' }, open: '' });
+    const { page } = phone;
+    await toHome(page);
+    await page.locator('#set_up').click();
+    // the menu takes the tap once it has slid in
+    await expect
+      .poll(
+        async () => {
+          await page.locator('#set_btn_history').click();
+          return page.locator('#history_block').isVisible();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await page.locator('#history_list > li >> nth=0').waitFor({ state: 'visible' });
+    expect(await page.locator('#history_totals').innerText()).toContain('200回');
+    expect(await page.locator('#history_list > li').count()).toBeLessThan(60);
+    expect(await page.locator('#history_block *').count()).toBeLessThan(1000);
+    expect(await page.locator('#system_alert').isVisible()).toBe(false);
+    expect(await page.locator('#history_note').innerText()).toBe('空き容量をあけるため、古い乗車きろく3件を消しました。');
+    expect((await readStore(page)).ride_log_dropped).toBeUndefined();
+    await phone.screenshot('history_note_390x844');
+    await scrollToEnd(page, 200);
+    // the newest first, the 200th newest last
+    const when = (ms: number) => {
+      const d = new Date(ms + 9 * 3600_000);
+      const p = (n: number) => String(n).padStart(2, '0');
+      return `${d.getUTCFullYear()}/${p(d.getUTCMonth() + 1)}/${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}`;
+    };
+    expect(await page.locator('#history_list > li >> nth=0').locator('.history_when').innerText()).toBe(when(start + 99_999 * 60_000));
+    expect(await page.locator('#history_list > li >> nth=199').locator('.history_when').innerText()).toBe(when(start + 99_800 * 60_000));
   });
 
   it('an empty history, and the menu of seven at 360×640', async () => {

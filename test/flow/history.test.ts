@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { closeMessages, makeFlowApp, pushStart, returningSeed, type Flow, type FlowOptions } from './helpers';
 import type { PositionFix } from '../../src/platform/types';
-import { SAVE_FAILED_TEXT } from '../../src/core/store';
-import { logTexts, readRideLog, rideEntry, type RideLogEntry } from '../../src/ride/rules/rideLog';
+import { REPAIRED_TEXT, SAVE_FAILED_TEXT } from '../../src/core/store';
+import { logText, readRideLog, rideEntry, type RideLogEntry } from '../../src/ride/rules/rideLog';
 import { formatKm } from '../../src/ride/rules/scoring';
 import { addFix, emptyTrack } from '../../src/ride/rules/track';
 import { readGpx } from '../../tools/replay/gpx';
@@ -83,9 +83,9 @@ async function openHistory(f: Flow): Promise<void> {
 function entryOf(fixes: PositionFix[], points = 1000): RideLogEntry {
   const track = emptyTrack();
   fixes.forEach((fix) => addFix(track, fix));
-  return rideEntry({ kind: 'taxi', track, minutes: 10, km: 3, points, bonus: 0, at: 0 });
+  const minutes = Math.floor(((track.times.at(-1) ?? 0) - (track.times[0] ?? 0)) / 60_000);
+  return rideEntry({ kind: 'taxi', track, minutes, km: 3, points, bonus: 0, at: 0 });
 }
-const logText = (entries: RideLogEntry[]) => logTexts(entries, entries.at(-1)!.id, null)[0]!;
 
 describe('the ride log', () => {
   it('a taxi ride and a web ride add one entry each, with the figures credited; the history shows them', async () => {
@@ -165,6 +165,13 @@ describe('the ride log', () => {
     expect(back.minutes).toBe(t.minutes);
     expect(formatKm(back.km)).toBe(formatKm(t.km));
 
+    // a file the phone refuses to save: a message, never a dead button
+    f.platform.files.download = () => {
+      throw new Error('no room');
+    };
+    f.tap('history_gpx');
+    expect(f.platform.alert.texts()).toEqual(['GPXファイルを作れませんでした。']);
+
     // "戻る": the list, then the menu
     f.tap('btn_back');
     await f.advance(400);
@@ -225,6 +232,21 @@ describe('the ride log', () => {
     await alight(f);
     expect(f.platform.alert.texts()).toEqual(['位置情報取得ができませんでした']);
     expect(storedLog(f)).toEqual([{ id: at, start: at, end: at, kind: 'taxi', minutes: 0, km: 0, points: 0, bonus: 2000, route: [] }]);
+    // a clear result: the ride is over, nothing measured, nothing paid, no empty map
+    expect(f.text('time_km')).toBe('0 分間 0.00km 移動したよ0ポイント ゲット！');
+    expect(f.text('top_plate_title')).toBe('乗車結果');
+    expect(f.shown('map_bg') || f.shown('endtaxi')).toBe(false);
+    f.tap('btn_back');
+    await f.advance(4000);
+    await closeMessages(f);
+    // with a second ride, the history's bonuses add up to what was paid
+    const before = balance(f);
+    const second = await ride(f, '乗車', shortRide(Date.now() + 60_000));
+    await openHistory(f);
+    expect(texts('#history_list .history_bonus')).toEqual(['ボーナス +2,000PT']);
+    expect(texts('#history_list .history_km')).toEqual(['2.40km', '0.00km']);
+    expect(f.text('history_totals')).toContain(`ほかに乗車ボーナス 2,000PT`);
+    expect(balance(f) - before).toBe(second.paid);
   });
 
   it('the log is one write after the credit: a log that cannot be written loses the entry, never the points', async () => {
@@ -263,7 +285,7 @@ describe('the ride log', () => {
     expect(again.shown('modaview2_outer')).toBe(false);
   });
 
-  it('a full store drops the oldest rides to make room; with nothing to drop the entry is skipped', async () => {
+  it('a full store after the credit: the oldest rides make room without an alert, and the history says once how many went', async () => {
     const old = Array.from({ length: 30 }, (_, i) => entryOf(driveAt(NOON - (30 - i) * 86_400_000)));
     const f = await home({ ride_log: logText(old) });
     await board(f, '乗車');
@@ -280,7 +302,25 @@ describe('the ride log', () => {
     expect(log.length).toBeLessThan(old.length + 1);
     expect(log.slice(0, -1)).toEqual(old.slice(old.length - (log.length - 1)));
     expect(store.getItem('ride_log')!.length).toBeLessThanOrEqual(before.length);
-    expect(f.platform.alert.texts()).toEqual([SAVE_FAILED_TEXT]);
+    // the points and the new line are stored: nothing the rider was shown is lost
+    expect(f.platform.alert.texts()).toEqual([]);
+    const dropped = old.length + 1 - log.length;
+    expect(f.store().ride_log_dropped).toBe(String(dropped));
+    f.tap('btn_back');
+    await f.advance(4000);
+    await closeMessages(f);
+    await openHistory(f);
+    expect(f.text('history_note')).toBe(`空き容量をあけるため、古い乗車きろく${dropped}件を消しました。`);
+    expect(f.shown('history_note')).toBe(true);
+    expect(texts('#history_list .history_when')).toHaveLength(Math.min(20, log.length));
+    f.tap('btn_back');
+    await f.advance(700);
+    f.tap('set_btn_history');
+    await f.advance(400);
+    expect(f.shown('history_note')).toBe(false);
+    expect(f.store().ride_log_dropped).toBeUndefined();
+
+    // with no line to drop and no room for the new one, the store really keeps nothing more: said
 
     const g = await home();
     await board(g, '乗車');
@@ -293,16 +333,29 @@ describe('the ride log', () => {
     expect(g.platform.alert.texts()).toEqual([SAVE_FAILED_TEXT]);
   });
 
-  it('a damaged log is read as far as it goes, and the next ride is added to what was read', async () => {
+  it('a damaged log is read as far as it goes, the rider is told once, and the next ride is added to what was read', async () => {
     const whole = logText([entryOf(shortRide(NOON - 2 * 86_400_000), 900), entryOf(shortRide(NOON - 86_400_000), 800)]);
     // the second entry cut off in the middle, junk after it
     const damaged = `${whole.slice(0, whole.indexOf('},{') + 1)},{"id":${NOON - 3600_000},"kind":"ta}}##`;
     const f = await home({ ride_log: damaged });
     await ride(f, '乗車', shortRide(NOON + 60_000));
     expect(storedLog(f).map((e) => e.id)).toEqual([NOON - 2 * 86_400_000, NOON + 60_000]);
-    expect(f.platform.alert.texts()).toEqual([]);
+    expect(f.platform.alert.texts()).toEqual([REPAIRED_TEXT]);
     await openHistory(f);
     expect(texts('#history_list .history_points')).toEqual(['1,770PT', '900PT']);
+    expect(f.platform.alert.texts()).toEqual([REPAIRED_TEXT]);
+
+    // found on the history page first: told there, once
+    const g = await home({ ride_log: damaged });
+    await openHistory(g);
+    expect(texts('#history_list .history_points')).toEqual(['900PT']);
+    expect(g.platform.alert.texts()).toEqual([REPAIRED_TEXT]);
+    g.tap('btn_back');
+    await g.advance(700);
+    g.tap('set_btn_history');
+    await g.advance(400);
+    expect(texts('#history_list .history_points')).toEqual(['900PT']);
+    expect(g.platform.alert.texts()).toEqual([REPAIRED_TEXT]);
   });
 
   it('the new-game wipe clears the log with everything else', async () => {

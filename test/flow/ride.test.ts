@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeFlowApp, pushStart, returningSeed, type Flow, type FlowOptions } from './helpers';
+import { closeMessages, makeFlowApp, pushStart, returningSeed, type Flow, type FlowOptions } from './helpers';
 import { renewWatch } from '../../src/ride/tracking';
 import { LOST_SIGNAL_LIMIT_MS, WAITING_FOR_POSITION_TEXT } from '../../src/ride/rules/liveTrack';
 
@@ -459,42 +459,109 @@ describe('ride lifecycle', () => {
   });
 });
 
+describe('the ride meter', () => {
+  const meter = () => ['ride_meter_minutes', 'ride_meter_km', 'ride_meter_points'].map(shownText);
+
+  it.each([
+    ['by day', new Date(2026, 11, 23, 12, 0, 0), ['12', '5.76', '2970']],
+    ['by night, the night rate included', new Date(2026, 11, 23, 23, 10, 0), ['12', '5.76', '3482']],
+  ])('%s: it follows each fix, and its last figures are what the alighting credits', async (_name, start, last) => {
+    const f = await home();
+    await scanFromHome(f, qr('乗車'));
+    await settleBoarding(f);
+    expect(f.shown('ride_meter')).toBe(true);
+    expect(meter()).toEqual(['0', '0.00', '0']);
+    expect(shownText('ride_meter_gps')).toBe('位置情報を待っています…');
+    const seen = new Set<string>();
+    // 12 minutes northward at 8 m/s, a fix every 5 s
+    const dLat = (0.04 / 6371) * (180 / Math.PI);
+    for (let k = 0; k <= 144; k++) {
+      f.platform.position.push({ latitude: 35.68 + k * dLat, longitude: 139.76, accuracy: 8, timestamp: start.getTime() + k * 5000 });
+      await f.advance(5000);
+      const now = meter();
+      seen.add(now[0]!);
+      if (k === 0) expect(now).toEqual(['0', '0.00', '410']);
+      if (k === 12) expect(now[0]).toBe('1');
+    }
+    expect(shownText('ride_meter_gps')).toBe('位置情報 受信中');
+    // every whole minute showed on the way
+    expect([...seen]).toEqual(Array.from({ length: 13 }, (_, m) => String(m)));
+    expect(meter()).toEqual(last);
+    const before = balance(f);
+    await scanFromRide(f, qr('下車'));
+    expect(balance(f) - before).toBe(Number(last[2]));
+    expect(shownText('time_km')).toBe(`${last[0]} 分間 ${last[1]}km 移動したよ\n${last[2]}ポイント ゲット！`);
+    expect(f.shown('ride_meter')).toBe(false);
+  });
+
+  it('a minute without a usable fix: the meter says it waits, and the next fix brings it back', async () => {
+    const f = await home();
+    await scanFromHome(f, qr('乗車'));
+    await settleBoarding(f);
+    const t0 = Date.now();
+    f.platform.position.push({ latitude: 35.68, longitude: 139.76, accuracy: 8, timestamp: t0 });
+    await f.advance(1000);
+    expect(shownText('ride_meter_gps')).toBe('位置情報 受信中');
+    f.platform.position.push({ latitude: 35.69, longitude: 139.76, accuracy: 500, timestamp: t0 + 30_000 });
+    await f.advance(60_000);
+    expect(shownText('ride_meter_gps')).toBe('位置情報を待っています…');
+    expect(document.getElementById('ride_meter_gps')!.dataset.state).toBe('waiting');
+    f.platform.position.push({ latitude: 35.681, longitude: 139.76, accuracy: 8, timestamp: t0 + 65_000 });
+    await f.advance(0);
+    expect(shownText('ride_meter_gps')).toBe('位置情報 受信中');
+    expect(shownText('ride_meter_minutes')).toBe('1');
+  });
+});
+
 describe('position errors', () => {
   it.each([
     [0, '原因不明のエラーが発生しました…'],
     [1, '位置情報の取得が許可されませんでした…'],
     [2, '位置情報が取得できませんでした…'],
     [3, 'タイムアウトしました…'],
-  ])('code %i on the ride screen: "%s", the ride ends at home and the fixes so far are paid', async (code, text) => {
-    const f = await home();
-    await scanFromHome(f, qr('乗車'));
-    await settleBoarding(f);
-    pushRide(f, new Date(2026, 11, 23, 12, 10, 0));
-    f.platform.position.fail(code);
-    f.platform.position.fail(code);
-    if (code !== 1) {
-      // a lost signal (a tunnel) gets ten minutes to come back; the bubble says the game waits
-      await f.advance(LOST_SIGNAL_LIMIT_MS - 2000);
-      expect(f.platform.alert.texts()).toEqual([]);
-      expect(f.store().start).toBe('true');
-      expect(shownText('time_km')).toBe(WAITING_FOR_POSITION_TEXT);
-      await f.advance(2000);
-    }
-    await f.advance(1400);
-    expect(f.platform.alert.texts()).toEqual([text]);
-    expect(f.store().start).toBeUndefined();
-    expect(watches(f)).toEqual([]);
-    expect(f.platform.wakeLockHeld).toBe(false);
-    expect(balance(f)).toBe(3000 + 1930);
-    expect(f.shown('map_block')).toBe(false);
-    // the route of a ride ended away from its screen is not drawn (nor its map loaded)
-    expect(f.platform.routes).toEqual([]);
-    expect(f.shown('bottom_btns')).toBe(true);
-    expect(btnLabel('startScan')).toBe('タクシーに<br>乗る');
-    expect(musicIds(f)).toEqual(['westbgm']);
-    expect(Number(f.app.screens.canGoBack())).toBe(0);
-    expect(f.app.home.rotation).not.toBeNull();
-  });
+  ])(
+    'code %i on the ride screen: "%s", the ride ends there like an alighting, with the fixes so far paid and shown',
+    async (code, text) => {
+      const f = await home();
+      await scanFromHome(f, qr('乗車'));
+      await settleBoarding(f);
+      pushRide(f, new Date(2026, 11, 23, 12, 10, 0));
+      f.platform.position.fail(code);
+      f.platform.position.fail(code);
+      if (code !== 1) {
+        // a lost signal (a tunnel) gets ten minutes to come back; the bubble says the game waits
+        await f.advance(LOST_SIGNAL_LIMIT_MS - 2000);
+        expect(f.platform.alert.texts()).toEqual([]);
+        expect(f.store().start).toBe('true');
+        expect(shownText('time_km')).toBe(WAITING_FOR_POSITION_TEXT);
+        expect(shownText('ride_meter_gps')).toBe('位置情報を待っています…');
+        await f.advance(2000);
+      }
+      const meter = [shownText('ride_meter_minutes'), shownText('ride_meter_km'), shownText('ride_meter_points')];
+      await f.advance(1400);
+      expect(f.platform.alert.texts()).toEqual([text]);
+      expect(f.store().start).toBeUndefined();
+      expect(watches(f)).toEqual([]);
+      expect(f.platform.wakeLockHeld).toBe(false);
+      expect(balance(f)).toBe(3000 + 1930);
+      // the result, as the alighting shows it, and what the meter last said
+      expect(meter).toEqual(['10', '2.90', '1930']);
+      expect(shownText('time_km')).toBe('10 分間 2.90km 移動したよ\n1930ポイント ゲット！');
+      expect(shownText('top_plate_title')).toBe('乗車結果');
+      expect(f.shown('map_bg')).toBe(true);
+      expect(f.platform.routes).toHaveLength(1);
+      expect(f.shown('endtaxi') || f.shown('ride_meter') || f.shown('status_block')).toBe(false);
+      expect(btnLabel('startScan')).toBe('タクシーに<br>乗る');
+      expect(shownText('btn_back')).toBe('戻る');
+      f.tap('btn_back');
+      await f.advance(4000);
+      expect(f.shown('map_block')).toBe(false);
+      expect(f.shown('bottom_btns')).toBe(true);
+      expect(musicIds(f)).toEqual(['westbgm']);
+      expect(Number(f.app.screens.canGoBack())).toBe(0);
+      expect(f.app.home.rotation).not.toBeNull();
+    },
+  );
 
   it('a tunnel of five minutes with an error every 10 s: the bubble waits, then the same ride goes on and is paid whole', async () => {
     const f = await home();
@@ -540,14 +607,20 @@ describe('position errors', () => {
     expect(f.shown('map_block')).toBe(true);
   });
 
-  it('a permission error right after boarding: both alerts, no points, home', async () => {
+  it('location refused at boarding: one alert, nothing paid, the result of a ride without a fix and its history line', async () => {
     const f = await home();
     await scanFromHome(f, qr('乗車ウェブ'));
     f.platform.position.fail(1);
     await f.advance(400);
-    expect(f.platform.alert.texts()).toEqual(['位置情報の取得が許可されませんでした…', NO_FIX]);
+    expect(f.platform.alert.texts()).toEqual(['位置情報の取得が許可されませんでした…']);
+    // the reminder to scan at the end goes with the ride
+    expect(f.shown('modaview2_outer')).toBe(false);
     expect(balance(f)).toBe(1000);
-    expect(f.shown('map_block')).toBe(false);
+    expect(f.shown('map_block')).toBe(true);
+    expect(f.shown('map_bg')).toBe(false);
+    expect(shownText('time_km')).toBe('0 分間 0.00km 移動したよ\n0ポイント ゲット！');
+    expect(shownText('top_plate_title')).toBe('乗車結果');
+    expect(JSON.parse(f.store().ride_log!)).toMatchObject([{ kind: 'web', minutes: 0, km: 0, points: 0, bonus: 0, route: '' }]);
   });
 
   it('an error while the back confirm is open closes it; a late "OK" does nothing', async () => {
@@ -567,16 +640,30 @@ describe('position errors', () => {
     expect(f.platform.audio.voices.filter((v) => v.id === 'westbgm').length).toBe(countryStarts);
   });
 
-  it('an error during the bonus or an open alighting scan: the camera closes, no reminder, no late alert', async () => {
+  it('an error during the bonus or an open alighting scan: the show stops under the one alert, the bonus is told after it, the camera closes', async () => {
     const f = await home();
     await scanFromHome(f, qr('乗車'));
+    await f.advance(200);
+    expect(f.shown('bonus_block')).toBe(true);
     f.platform.position.fail(1);
+    await f.advance(0);
+    expect(f.platform.alert.texts()).toEqual(['位置情報の取得が許可されませんでした…']);
+    expect(f.shown('bonus_block')).toBe(false);
     await f.advance(8000);
+    // nothing of the show goes on under the alert
+    expect(f.shown('bonus_block')).toBe(false);
+    expect(f.platform.alert.texts()).toEqual(['位置情報の取得が許可されませんでした…']);
+    f.platform.alert.close();
+    await f.advance(400);
     expect(f.text('modaview2_text')).toBe('2000ポイントを手に入れた');
     f.tap('modal_btn');
     await f.advance(400);
     expect(f.shown('modaview2_outer')).toBe(false);
+    expect(JSON.parse(f.store().ride_log!)).toMatchObject([{ kind: 'taxi', points: 0, bonus: 2000 }]);
 
+    f.tap('btn_back');
+    await f.advance(4000);
+    await closeMessages(f);
     await f.advance(31 * 60_000);
     f.platform.alert.shown.length = 0;
     await scanFromHome(f, qr('乗車'));
@@ -589,10 +676,10 @@ describe('position errors', () => {
     await f.advance(0);
     expect(f.platform.scanner.isOpen).toBe(false);
     expect(f.platform.scanner.answers).toEqual([]);
-    expect(f.platform.alert.texts()).toEqual(['位置情報の取得が許可されませんでした…', NO_FIX]);
+    expect(f.platform.alert.texts()).toEqual(['位置情報の取得が許可されませんでした…']);
   });
 
-  it('an error while the rider is at home: the ride ends, the screen and its music stay, the button is idle', async () => {
+  it('an error while the rider is at home: the ride ends with its result told, the screen and its music stay, the button is idle', async () => {
     const f = await home();
     await scanFromHome(f, qr('乗車'));
     await settleBoarding(f);
@@ -604,7 +691,9 @@ describe('position errors', () => {
     const countryStarts = f.platform.audio.voices.filter((v) => v.id === 'westbgm').length;
     f.platform.position.fail(3);
     await f.advance(LOST_SIGNAL_LIMIT_MS + 400);
-    expect(f.platform.alert.texts()).toEqual(['タイムアウトしました…']);
+    // the result of the ride comes after the error's alert; its route is not drawn (nor its map loaded)
+    expect(f.platform.alert.texts()).toEqual(['タイムアウトしました…', '10 分間 2.90km 移動したよ\n1930ポイント ゲット！']);
+    expect(f.platform.routes).toEqual([]);
     expect(f.store().start).toBeUndefined();
     expect(balance(f)).toBe(3000 + 1930);
     expect(btnLabel('startScan')).toBe('タクシーに<br>乗る');

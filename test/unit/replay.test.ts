@@ -235,12 +235,12 @@ describe('trackToGpx', () => {
   it('writes GPX 1.1 with ISO times and the accuracy in extensions', () => {
     const text = trackToGpx(track, { name: 'a & b' });
     expect(text).toMatch(
-      /^<\?xml version="1.0" encoding="UTF-8"\?>\n<gpx version="1.1" creator="ZEDA WORLD" xmlns="http:\/\/www.topografix.com\/GPX\/1\/1">/,
+      /^<\?xml version="1.0" encoding="UTF-8"\?>\n<gpx version="1.1" creator="ZEDA WORLD" xmlns="http:\/\/www.topografix.com\/GPX\/1\/1" xmlns:zw="[^"]+">/,
     );
     expect(text).toContain('<name>a &#38; b</name>');
     const first = DRIVE_FIXES[0]!;
     expect(text).toContain(
-      `<trkpt lat="${first.latitude}" lon="${first.longitude}"><time>2026-12-23T01:00:00.000Z</time><extensions><accuracy>${first.accuracy}</accuracy></extensions></trkpt>`,
+      `<trkpt lat="${first.latitude}" lon="${first.longitude}"><time>2026-12-23T01:00:00.000Z</time><extensions><zw:accuracy>${first.accuracy}</zw:accuracy></extensions></trkpt>`,
     );
     expect(text).toContain('<trkpt lat="35.69" lon="139.71"><time>');
     expect(text).not.toMatch(/lon="139.71"><time>[^<]*<\/time><extensions>/);

@@ -1,18 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import {
-  addToLog,
-  decodeRoute,
-  encodeRoute,
-  logTexts,
+  addToStoredLog,
+  logText,
+  readHistory,
   readRideLog,
+  repairedLogText,
+  rescueEntry,
   RIDE_LOG_LIMIT,
   RIDE_LOG_MAX_CHARS,
   rideEntry,
-  routeTrack,
-  simplifyRoute,
   type RideLogEntry,
-  type RoutePoint,
 } from '../../src/ride/rules/rideLog';
+import { decodeRoute, encodeRoute, routeTrack, simplifyRoute, type RoutePoint } from '../../src/ride/rules/routeCode';
 import { trackToGpx } from '../../src/ride/rules/gpx';
 import { formatKm, scoreRide } from '../../src/ride/rules/scoring';
 import { emptyTrack, type RideTrack, type TrackFix } from '../../src/ride/rules/track';
@@ -141,10 +140,15 @@ const entryAt = (id: number, extra: Partial<RideLogEntry> = {}): RideLogEntry =>
 });
 
 /** The log as stored for these entries (the text the game writes). */
-const storedLog = (entries: RideLogEntry[]) => logTexts(entries, entries[entries.length - 1]?.id ?? 0, null)[0] ?? '';
+const storedLog = (entries: RideLogEntry[]) => logText(entries);
+/** An entry as stored, with some fields changed. */
+const rawEntry = (id: number, extra: Record<string, unknown> = {}) => ({
+  ...(JSON.parse(storedLog([entryAt(id)])) as Record<string, unknown>[])[0],
+  ...extra,
+});
 
 describe('reading the stored log', () => {
-  const three = [entryAt(1000), entryAt(2000, { kind: 'web', points: 0 }), entryAt(3000, { kind: 'rescue', route: [], bonus: 0 })];
+  const three = [entryAt(1000), entryAt(2000, { kind: 'web', points: 0 }), rescueEntry(3000, 500)];
 
   it('reads back what was written, oldest first', () => {
     expect(readRideLog(storedLog(three))).toEqual(three);
@@ -159,87 +163,95 @@ describe('reading the stored log', () => {
     }
   });
 
+  const many = (n: number) => Array.from({ length: n }, (_, i) => rescueEntry(1000 + i, 500));
+  // prettier-ignore
   it.each([
-    ['nothing', null, []],
-    ['an empty text', '', []],
-    ['not JSON', 'ride ride ride', []],
-    ['a number', '42', []],
-    ['an array of junk', '[1,"a",null,[],{}]', []],
-    ['one entry not in an array', JSON.stringify({ id: 5, kind: 'taxi' }), [5]],
-    ['junk between entries', `[${JSON.stringify({ id: 5, kind: 'taxi' })},!!,${JSON.stringify({ id: 6, kind: 'web' })}]`, [5, 6]],
-    [
-      'an entry without its id, or with a strange kind',
-      '[{"kind":"taxi"},{"id":-3,"kind":"taxi"},{"id":7,"kind":"bus"},{"id":8,"kind":"web"}]',
-      [8],
-    ],
-    ['an id twice: the first is kept', '[{"id":9,"kind":"taxi","points":1},{"id":9,"kind":"taxi","points":2}]', [9]],
-  ])('%s', (_name, text, ids) => {
-    const read = readRideLog(text);
-    expect(read.map((e) => e.id)).toEqual(ids);
-    if (_name.startsWith('an id twice')) expect(read[0]?.points).toBe(1);
+    ['nothing', null, [], false],
+    ['an empty text', '', [], false],
+    ['not JSON', 'ride ride ride', [], true],
+    ['a number', '42', [], true],
+    ['an array of junk', '[1,"a",null,[],{}]', [], true],
+    ['one entry not in an array', JSON.stringify(rawEntry(5)), [5], false],
+    ['junk between entries', `[${JSON.stringify(rawEntry(5))},!!,${JSON.stringify(rawEntry(6))}]`, [6, 5], true],
+    ['cut in the middle of its second entry', storedLog([entryAt(1000), entryAt(2000)]).slice(0, -40), [1000], true],
+    ['an id twice: the first is kept', JSON.stringify([rawEntry(9, { points: 1000 }), rawEntry(9, { points: 2000 })]), [9], false],
+    ['no id, or one past the last date', JSON.stringify([rawEntry(8), { ...rawEntry(7), id: undefined }, rawEntry(9e15)]), [8], true],
+    ['a strange kind', JSON.stringify([rawEntry(7, { kind: 'bus' }), rawEntry(8)]), [8], true],
+    ['a start after its end', JSON.stringify([rawEntry(7, { start: 700_000 }), rawEntry(8)]), [8], true],
+    ['minutes that are not its time', JSON.stringify([rawEntry(7, { minutes: 99 }), rawEntry(8, { minutes: 'ten' })]), [], true],
+    ['more km than a car drives in its time', JSON.stringify([rawEntry(7, { km: 500 }), rawEntry(8, { km: -1 })]), [], true],
+    ['more points than the night rate pays', JSON.stringify([rawEntry(7, { points: 1e308 }), rawEntry(8, { points: 2331 })]), [], true],
+    ['a bonus no boarding gives', JSON.stringify([rawEntry(7, { bonus: 2500 }), rawEntry(8, { bonus: 3000 })]), [8], true],
+    ['a rescue that measured something', JSON.stringify([{ ...rawEntry(7), kind: 'rescue' }]), [], true],
+    ['entries with only an id and a kind, as a hand-made log has', '[{"id":7,"kind":"rescue"},{"id":8,"kind":"taxi","points":410}]', [8, 7], false],
+    ['a route that is not a route', JSON.stringify([rawEntry(7, { route: 12 }), rawEntry(8, { route: 'a b' })]), [], true],
+    ['200 entries', storedLog(many(200)), many(200).map((e) => e.id).reverse(), false],
+    ['100,000 entries: the newest 200', `[${many(100_000).map((e) => storedLog([e]).slice(1, -1)).join(',')}]`, many(100_000).slice(-200).map((e) => e.id).reverse(), false],
+  ])('a log of %s: read newest first, damage told', (_name, text, ids, damaged) => {
+    const read = readHistory(text);
+    expect(read.entries.map((e) => e.id)).toEqual(ids);
+    expect(read.damaged).toBe(damaged);
+    if (_name.startsWith('an id twice')) expect(read.entries[0]?.points).toBe(1000);
+    // once written back, nothing more is damaged and nothing else is lost
+    const again = readHistory(repairedLogText(text));
+    expect(again).toEqual({ entries: read.entries, damaged: false });
   });
 
-  it('damaged figures read as nothing, a damaged route as far as it goes', () => {
+  it('a damaged route reads as far as it goes', () => {
     const route = encodeRoute(entryAt(1000).route);
     // the first point whole, the second cut short
     const cut = encodeRoute(entryAt(1000).route.slice(0, 1)).length + 3;
-    const text = JSON.stringify([
-      {
-        id: 1000,
-        start: 'soon',
-        end: -1,
-        kind: 'taxi',
-        minutes: 'ten',
-        km: null,
-        points: -5,
-        bonus: Infinity,
-        route: route.slice(0, cut),
-      },
-    ]);
-    const [e] = readRideLog(text);
-    expect(e).toMatchObject({ id: 1000, start: 1000, end: 1000, minutes: 0, km: 0, points: 0, bonus: 0 });
+    const [e] = readRideLog(JSON.stringify([rawEntry(1000, { route: route.slice(0, cut) })]));
+    expect(e).toMatchObject({ id: 1000, minutes: 10, points: 2010 });
     expect(e?.route).toEqual(entryAt(1000).route.slice(0, 1));
   });
 });
 
 describe('adding to the log', () => {
-  it('one entry per id; the last 200 rides are kept', () => {
+  const texts = (stored: string | null, entry: RideLogEntry) => addToStoredLog(stored, entry).texts;
+
+  it('one entry per id; the last 200 rides are kept; what was stored is written back as it was', () => {
     const log = Array.from({ length: RIDE_LOG_LIMIT }, (_, i) => entryAt(1000 * (i + 1)));
-    expect(addToLog(log, entryAt(5000))).toBeNull();
-    const added = addToLog(log, entryAt(999_999))!;
+    const stored = storedLog(log);
+    expect(texts(stored, entryAt(5000))).toEqual([]);
+    const [whole] = texts(stored, entryAt(999_999));
+    const added = readRideLog(whole!.text);
     expect(added).toHaveLength(RIDE_LOG_LIMIT);
     expect(added[0]?.id).toBe(2000);
     expect(added.at(-1)?.id).toBe(999_999);
+    expect(whole).toEqual({ text: storedLog([...log.slice(1), entryAt(999_999)]), dropped: 0 });
   });
 
-  it('a store that refused the longer log gets it without its oldest rides, no longer than before', () => {
+  it('a store that refused the longer log gets it without its oldest rides, no longer than before, then the new ride alone', () => {
     // ids of one length, so that one ride makes room for one
     const old = Array.from({ length: 20 }, (_, i) => entryAt(10_000 + 1000 * i));
     const stored = storedLog(old);
-    const log = addToLog(old, entryAt(99_000))!;
-    const [whole, smaller, ...more] = logTexts(log, 99_000, stored);
+    const [whole, smaller, half, alone, ...more] = texts(stored, entryAt(99_000));
     expect(more).toEqual([]);
-    expect(readRideLog(whole!)).toEqual(log);
-    expect(smaller!.length).toBeLessThanOrEqual(stored.length);
-    const kept = readRideLog(smaller!);
-    expect(kept.at(-1)?.id).toBe(99_000);
-    expect(kept).toEqual(log.slice(log.length - kept.length));
-    // only as many as the new ride needs
+    expect(readRideLog(whole!.text)).toEqual([...old, entryAt(99_000)]);
+    expect(smaller!.text.length).toBeLessThanOrEqual(stored.length);
+    const kept = readRideLog(smaller!.text);
+    expect(kept).toEqual([...old, entryAt(99_000)].slice(-kept.length));
+    // only as many as the new ride needs, and counted
+    expect(smaller!.dropped).toBe(21 - kept.length);
     expect(kept.length).toBeGreaterThanOrEqual(19);
+    expect(half!.text.length).toBeLessThanOrEqual(stored.length / 2);
+    expect(alone).toEqual({ text: storedLog([entryAt(99_000)]), dropped: 20 });
   });
 
-  it('no smaller text when the new ride alone takes more room than the log did, or the log was not longer', () => {
-    const big = entryAt(5000, { route: simplifyRoute(liveTrack(DRIVE_FIXES)) });
-    const small = storedLog([entryAt(1000)]);
-    expect(logTexts(addToLog(readRideLog(small), big)!, 5000, small)).toHaveLength(1);
-    expect(logTexts([big], 5000, null)).toHaveLength(1);
+  it('a first ride has only its text; a damaged log is said so', () => {
+    expect(texts(null, entryAt(5000))).toEqual([{ text: storedLog([entryAt(5000)]), dropped: 0 }]);
+    const cut = storedLog([entryAt(1000), entryAt(2000)]).slice(0, -40);
+    const added = addToStoredLog(cut, entryAt(3000));
+    expect(added.damaged).toBe(true);
+    expect(readRideLog(added.texts[0]!.text).map((e) => e.id)).toEqual([1000, 3000]);
   });
 
   it('200 long rides stay under 250 KB; a log past its size (never one of ours) drops its oldest rides', () => {
     const start = DRIVE_FIXES[0]!.timestamp;
     const long = (id: number) => entryAt(id, { route: simplifyRoute(liveTrack(hourLongFixes(id))) });
     const log = Array.from({ length: RIDE_LOG_LIMIT }, (_, i) => long(start + i * 4 * 3600_000));
-    const text = logTexts(log, log.at(-1)!.id, null)[0]!;
+    const text = storedLog(log);
     expect(readRideLog(text)).toHaveLength(RIDE_LOG_LIMIT);
     expect(text.length).toBeLessThan(250_000);
 
@@ -248,7 +260,7 @@ describe('adding to the log', () => {
       ...e,
       route: Array.from({ length: 400 }, (_, k) => ({ lat: 35 + k * 0.01, lng: 139 - k * 0.01, time: e.id + k * 5000, accuracy: k % 50 })),
     }));
-    const guarded = logTexts(wide, wide.at(-1)!.id, null)[0]!;
+    const guarded = storedLog(wide);
     expect(guarded.length).toBeLessThanOrEqual(RIDE_LOG_MAX_CHARS);
     const kept = readRideLog(guarded);
     expect(kept.length).toBeLessThan(RIDE_LOG_LIMIT);

@@ -28,6 +28,8 @@ export const KEYS = {
   installHintShown: 'install_hint_shown',
   /** every credited ride, oldest first (form in ride/rules/rideLog.ts) */
   rideLog: 'ride_log',
+  /** how many of the oldest rides the log dropped to make room, not yet told on the history page */
+  rideLogDropped: 'ride_log_dropped',
 } as const;
 
 /** "{n}": the private-shot record of companion n. */

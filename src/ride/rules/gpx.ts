@@ -11,27 +11,39 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/** GPX allows only elements of other namespaces inside <extensions>: the accuracy has its own. */
+export const GPX_NAMESPACE = 'http://www.topografix.com/GPX/1/1';
+export const ACCURACY_NAMESPACE = 'https://zeda-kotsu.example/xmlns/gpx-accuracy/1';
+
 /**
  * One <trk> with one <trkseg>, a <trkpt> per kept fix in track order: the
  * time in ISO form (UTC, with milliseconds) and the accuracy in metres, when
- * the fix had one, as <extensions><accuracy>. Numbers are written in full so
- * they read back to the same values.
+ * the fix had one, as <extensions><zw:accuracy>. Numbers are written in full so
+ * they read back to the same values. A fix whose time or position no file can
+ * hold is left out.
  */
 export function trackToGpx(track: RideTrack, options: GpxOptions = {}): string {
   const n = Math.min(track.latitudes.length, track.longitudes.length, track.times.length);
   const lines = [
     '<?xml version="1.0" encoding="UTF-8"?>',
-    '<gpx version="1.1" creator="ZEDA WORLD" xmlns="http://www.topografix.com/GPX/1/1">',
+    `<gpx version="1.1" creator="ZEDA WORLD" xmlns="${GPX_NAMESPACE}" xmlns:zw="${ACCURACY_NAMESPACE}">`,
     '  <trk>',
   ];
   if (options.name !== undefined) lines.push(`    <name>${escapeXml(options.name)}</name>`);
   lines.push('    <trkseg>');
   for (let i = 0; i < n; i++) {
-    const lat = track.latitudes[i] ?? 0;
-    const lon = track.longitudes[i] ?? 0;
-    const time = new Date(track.times[i] ?? 0).toISOString();
+    const lat = track.latitudes[i] ?? NaN;
+    const lon = track.longitudes[i] ?? NaN;
+    const date = new Date(track.times[i] ?? NaN);
+    if (!(Math.abs(lat) <= 90 && Math.abs(lon) <= 180) || Number.isNaN(date.getTime())) continue;
+    // xsd:dateTime has four-digit years
+    const time = date.toISOString();
+    if (!/^\d{4}-/.test(time)) continue;
     const accuracy = track.accuracies[i];
-    const extensions = typeof accuracy === 'number' ? `<extensions><accuracy>${accuracy}</accuracy></extensions>` : '';
+    const extensions =
+      typeof accuracy === 'number' && accuracy >= 0 && Number.isFinite(accuracy)
+        ? `<extensions><zw:accuracy>${accuracy}</zw:accuracy></extensions>`
+        : '';
     lines.push(`      <trkpt lat="${lat}" lon="${lon}"><time>${time}</time>${extensions}</trkpt>`);
   }
   lines.push('    </trkseg>', '  </trk>', '</gpx>', '');

@@ -1,26 +1,20 @@
 // The ride log: one entry per credited ride, kept as a JSON array oldest first
-// and capped to the last 200 rides. A route keeps at most 100 of its fixes (the
-// ones that shape it most) in a compact text, so 200 long rides stay near
-// 250 KB. Reading never throws: a damaged log gives back what is still readable.
+// and capped to the last 200 rides; 200 long rides stay near 250 KB. Nothing read
+// from the store is trusted: every field of an entry is checked, an entry that
+// fails is dropped, and a damaged text gives back every entry that is still whole.
 import type { RideTrack } from './track';
+import { BONUS_AMOUNTS } from './bonusStamp';
+import { MAX_SPEED_MPS, ridePoints } from './scoring';
+import { decodeRoute, encodeRoute, LAST_TIME_MS, simplifyRoute, type RoutePoint } from './routeCode';
 
 export type RideLogKind = 'taxi' | 'web' | 'rescue';
 const KINDS: readonly RideLogKind[] = ['taxi', 'web', 'rescue'];
 
 export const RIDE_LOG_LIMIT = 200;
-export const ROUTE_POINT_LIMIT = 100;
 /** A log longer than this (never one of ours, but a damaged or foreign one) loses its oldest rides. */
 export const RIDE_LOG_MAX_CHARS = 320_000;
-
-export interface RoutePoint {
-  /** degrees, 5 decimals */
-  lat: number;
-  lng: number;
-  /** ms since the epoch */
-  time: number;
-  /** metres, one decimal; null when the fix had none */
-  accuracy: number | null;
-}
+/** The rescue of a cut-off ride pays a small fixed amount; more is damage. */
+const RESCUE_POINTS_MAX = 1000;
 
 export interface RideLogEntry {
   /** the start time in ms: one entry per id */
@@ -71,169 +65,9 @@ export function rescueEntry(at: number, points: number): RideLogEntry {
   return { id: at, start: at, end: at, kind: 'rescue', minutes: 0, km: 0, points, bonus: 0, route: [] };
 }
 
-// ---- the route ----
+// ---- checking what was stored ----
 
-const M_PER_DEG = (6371000 * Math.PI) / 180;
-const round5 = (deg: number) => Math.round(deg * 1e5) / 1e5;
-
-/**
- * The track's fixes as route points, at most `limit` of them: the first, the last
- * and, between, the fixes that stray farthest from the line drawn through those
- * already kept (Douglas–Peucker, splitting the worst segment first).
- */
-export function simplifyRoute(track: RideTrack, limit = ROUTE_POINT_LIMIT): RoutePoint[] {
-  const n = Math.min(track.latitudes.length, track.longitudes.length, track.times.length);
-  const points: RoutePoint[] = [];
-  for (let i = 0; i < n; i++) {
-    const acc = track.accuracies[i];
-    points.push({
-      lat: round5(track.latitudes[i] ?? 0),
-      lng: round5(track.longitudes[i] ?? 0),
-      time: Math.round(track.times[i] ?? 0),
-      accuracy: typeof acc === 'number' && Number.isFinite(acc) && acc >= 0 ? Math.round(acc * 10) / 10 : null,
-    });
-  }
-  if (n <= limit) return points;
-  return mostTelling(points, Math.max(2, limit)).map((i) => points[i] as RoutePoint);
-}
-
-interface Segment {
-  from: number;
-  to: number;
-  /** the fix between that strays farthest, -1 for none */
-  worst: number;
-  distance: number;
-}
-
-function mostTelling(points: RoutePoint[], limit: number): number[] {
-  const lat0 = points[0]?.lat ?? 0;
-  const kx = Math.cos((lat0 * Math.PI) / 180) * M_PER_DEG;
-  const xs = points.map((p) => p.lng * kx);
-  const ys = points.map((p) => p.lat * M_PER_DEG);
-  const segment = (from: number, to: number): Segment => {
-    let worst = -1;
-    let distance = -1;
-    for (let i = from + 1; i < to; i++) {
-      const d = segmentDistance(xs, ys, i, from, to);
-      if (d > distance) {
-        distance = d;
-        worst = i;
-      }
-    }
-    return { from, to, worst, distance };
-  };
-  const last = points.length - 1;
-  const kept = [0, last];
-  const open = [segment(0, last)];
-  while (kept.length < limit) {
-    let pick = -1;
-    for (let s = 0; s < open.length; s++) {
-      const seg = open[s] as Segment;
-      if (seg.worst >= 0 && (pick < 0 || seg.distance > (open[pick] as Segment).distance)) pick = s;
-    }
-    if (pick < 0) break;
-    const seg = open[pick] as Segment;
-    kept.push(seg.worst);
-    open.splice(pick, 1, segment(seg.from, seg.worst), segment(seg.worst, seg.to));
-  }
-  return kept.sort((a, b) => a - b);
-}
-
-/** Metres from point i to the segment from a to b, on a flat map around the route. */
-function segmentDistance(xs: number[], ys: number[], i: number, a: number, b: number): number {
-  const px = xs[i] ?? 0;
-  const py = ys[i] ?? 0;
-  const ax = xs[a] ?? 0;
-  const ay = ys[a] ?? 0;
-  const dx = (xs[b] ?? 0) - ax;
-  const dy = (ys[b] ?? 0) - ay;
-  const len2 = dx * dx + dy * dy;
-  const t = len2 > 0 ? Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / len2)) : 0;
-  return Math.hypot(px - ax - t * dx, py - ay - t * dy);
-}
-
-/** Route points back as a track, for the map, the GPX file and the replay. */
-export function routeTrack(route: readonly RoutePoint[]): RideTrack {
-  return {
-    latitudes: route.map((p) => p.lat),
-    longitudes: route.map((p) => p.lng),
-    times: route.map((p) => p.time),
-    accuracies: route.map((p) => p.accuracy),
-  };
-}
-
-// The route's text: per point the changes of latitude and longitude (1e-5°), of the
-// time (ms) and of the accuracy (0.1 m, one more, 0 for none) from the point before,
-// each as a signed number in five-bit groups of printable characters (the encoding
-// of map polylines).
-const FIRST_CHAR = 63;
-const LAST_CHAR = 126;
-const GROUP = 32;
-/** more groups than this cannot be an exact whole number */
-const MAX_GROUPS = 10;
-
-function pushSigned(out: string[], value: number): void {
-  let z = value < 0 ? -2 * value - 1 : 2 * value;
-  while (z >= GROUP) {
-    out.push(String.fromCharCode((z % GROUP) + GROUP + FIRST_CHAR));
-    z = Math.floor(z / GROUP);
-  }
-  out.push(String.fromCharCode(z + FIRST_CHAR));
-}
-
-const routeValues = (p: RoutePoint): number[] => [
-  Math.round(p.lat * 1e5),
-  Math.round(p.lng * 1e5),
-  Math.round(p.time),
-  p.accuracy === null ? 0 : Math.round(p.accuracy * 10) + 1,
-];
-
-export function encodeRoute(route: readonly RoutePoint[]): string {
-  const out: string[] = [];
-  let prev = [0, 0, 0, 0];
-  for (const p of route) {
-    const values = routeValues(p);
-    values.forEach((v, k) => pushSigned(out, v - (prev[k] ?? 0)));
-    prev = values;
-  }
-  return out.join('');
-}
-
-/** The points up to the first damaged one. */
-export function decodeRoute(text: string): RoutePoint[] {
-  const route: RoutePoint[] = [];
-  const values = [0, 0, 0, 0];
-  let pos = 0;
-  const next = (): number | null => {
-    let z = 0;
-    let scale = 1;
-    for (let groups = 0; groups < MAX_GROUPS && pos < text.length; groups++) {
-      const c = text.charCodeAt(pos++);
-      if (c < FIRST_CHAR || c > LAST_CHAR) return null;
-      const v = c - FIRST_CHAR;
-      z += (v % GROUP) * scale;
-      if (v < GROUP) return z % 2 === 0 ? z / 2 : -(z + 1) / 2;
-      scale *= GROUP;
-    }
-    return null;
-  };
-  while (pos < text.length) {
-    for (let k = 0; k < 4; k++) {
-      const d = next();
-      if (d === null) return route;
-      values[k] = (values[k] ?? 0) + d;
-    }
-    const [lat = 0, lng = 0, time = 0, acc = 0] = values;
-    const point: RoutePoint = { lat: lat / 1e5, lng: lng / 1e5, time, accuracy: acc === 0 ? null : (acc - 1) / 10 };
-    const before = route[route.length - 1];
-    if (Math.abs(point.lat) > 90 || Math.abs(point.lng) > 180 || acc < 0 || (before && time < before.time)) return route;
-    route.push(point);
-  }
-  return route;
-}
-
-// ---- the stored log ----
-
+/** An entry as stored: the route in its compact text. */
 interface StoredEntry {
   id: number;
   start: number;
@@ -246,8 +80,43 @@ interface StoredEntry {
   route: string;
 }
 
-function entryText(e: RideLogEntry): string {
-  const stored: StoredEntry = {
+const isTime = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= LAST_TIME_MS;
+const isWhole = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
+const ROUTE_CHARS = /^[?-~]*$/;
+
+/**
+ * The stored entry when every field holds what the game could have written (a
+ * figure left out counts as nothing measured, start and end as the id): times
+ * in a date's range and in order, the minutes of that time, no more km than a car
+ * covers in it, no more points than the night rate pays for them, a bonus the
+ * boarding gives. Null when any field fails.
+ */
+function checkedEntry(value: unknown): StoredEntry | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const v = value as Partial<Record<keyof StoredEntry, unknown>>;
+  const kind = KINDS.find((k) => k === v.kind);
+  // a figure left out reads as nothing measured; one that is there must hold
+  const { id, start = id, end = start, minutes = 0, km = 0, points = 0, bonus = 0, route = '' } = v;
+  if (!kind || !isTime(id) || !isTime(start) || !isTime(end) || end < start) return null;
+  if (!isWhole(minutes) || !isWhole(points) || !isWhole(bonus)) return null;
+  if (typeof km !== 'number' || !(km >= 0) || !Number.isFinite(km)) return null;
+  if (typeof route !== 'string' || !ROUTE_CHARS.test(route)) return null;
+  if (bonus !== 0 && !BONUS_AMOUNTS.some((b) => b === bonus)) return null;
+  const seconds = (end - start) / 1000;
+  if (kind === 'rescue') {
+    if (minutes !== 0 || km !== 0 || bonus !== 0 || points > RESCUE_POINTS_MAX) return null;
+  } else {
+    if (Math.abs(minutes - Math.floor(seconds / 60)) > 1) return null;
+    if (km * 1000 > seconds * MAX_SPEED_MPS + 10) return null;
+    const most = ridePoints({ seconds: seconds + 1, metres: km * 1000, web: false, night: true, webMinutesBefore: 0 }).points;
+    if (points > most) return null;
+  }
+  return { id, start, end, kind, minutes, km, points, bonus, route };
+}
+
+function storedText(e: StoredEntry): string {
+  // the keys in this order: the stored form of every entry
+  const ordered: StoredEntry = {
     id: e.id,
     start: e.start,
     end: e.end,
@@ -256,112 +125,179 @@ function entryText(e: RideLogEntry): string {
     km: e.km,
     points: e.points,
     bonus: e.bonus,
-    route: encodeRoute(e.route),
+    route: e.route,
   };
-  return JSON.stringify(stored);
+  return JSON.stringify(ordered);
 }
 
-const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
-const countOr = (v: unknown, fallback: number): number => (isCount(v) ? v : fallback);
+const toStored = (e: RideLogEntry): StoredEntry => ({ ...e, route: encodeRoute(e.route) });
 
-/** One entry as far as it reads: it needs its id and kind, anything else damaged reads as nothing. */
-function readEntry(value: unknown): RideLogEntry | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const v = value as Partial<Record<keyof StoredEntry, unknown>>;
-  if (!isCount(v.id) || !Number.isInteger(v.id)) return null;
-  const kind = KINDS.find((k) => k === v.kind);
-  if (!kind) return null;
-  const start = countOr(v.start, v.id);
-  return {
-    id: v.id,
-    start,
-    end: Math.max(start, countOr(v.end, start)),
-    kind,
-    minutes: countOr(v.minutes, 0),
-    km: countOr(v.km, 0),
-    points: countOr(v.points, 0),
-    bonus: countOr(v.bonus, 0),
-    route: typeof v.route === 'string' ? decodeRoute(v.route) : [],
-  };
-}
-
-/** Every whole outermost `{…}` of a text that no longer parses, each parsed alone. */
-function salvageObjects(text: string): unknown[] {
-  const found: unknown[] = [];
+/** Where each whole outermost `{…}` of a text that no longer parses lies. */
+function objectSpans(text: string): [from: number, to: number][] {
+  const spans: [number, number][] = [];
   let depth = 0;
   let from = -1;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
-    const c = text[i];
+    const c = text.charCodeAt(i);
     if (inString) {
-      if (c === '\\') i++;
-      else if (c === '"') inString = false;
-    } else if (c === '"') {
+      if (c === 92) i++;
+      else if (c === 34) inString = false;
+    } else if (c === 34) {
       inString = true;
-    } else if (c === '{') {
+    } else if (c === 123) {
       if (depth++ === 0) from = i;
-    } else if (c === '}' && depth > 0 && --depth === 0) {
-      try {
-        found.push(JSON.parse(text.slice(from, i + 1)));
-      } catch {
-        // this one is lost; the next may read
-      }
+    } else if (c === 125 && depth > 0 && --depth === 0) {
+      spans.push([from, i + 1]);
     }
   }
-  return found;
+  return spans;
 }
 
-/** The stored log, oldest first, one entry per id. */
-export function readRideLog(text: string | null): RideLogEntry[] {
-  if (text === null || text === '') return [];
-  let raw: unknown[];
+/** The stored values, newest last, and whether the text had to be salvaged. */
+function storedValues(text: string): { count: number; at: (i: number) => unknown; salvaged: boolean } {
   try {
     const parsed: unknown = JSON.parse(text);
-    raw = Array.isArray(parsed) ? parsed : [parsed];
+    const values = Array.isArray(parsed) ? (parsed as unknown[]) : [parsed];
+    return { count: values.length, at: (i) => values[i], salvaged: false };
   } catch {
-    raw = salvageObjects(text);
+    // parsed one by one, and only as far as they are read
+    const spans = objectSpans(text);
+    const at = (i: number): unknown => {
+      const [from, to] = spans[i] ?? [0, 0];
+      try {
+        return JSON.parse(text.slice(from, to));
+      } catch {
+        return null;
+      }
+    };
+    return { count: spans.length, at, salvaged: true };
   }
+}
+
+export interface StoredLog {
+  /** the checked entries, newest first, at most the limit, one per id */
+  entries: StoredEntry[];
+  /** something the game once wrote is lost: a text cut or spoiled, an entry that failed its checks */
+  damaged: boolean;
+  /** entries left unread past the limit (a log that is not ours) */
+  unread: number;
+}
+
+/**
+ * The newest entries of the stored text, read from its newest end until the limit:
+ * a log of 100,000 entries costs no more to check than one of 200.
+ */
+export function readStoredLog(text: string | null, limit = RIDE_LOG_LIMIT): StoredLog {
+  if (text === null || text === '') return { entries: [], damaged: false, unread: 0 };
+  const values = storedValues(text);
+  let damaged = values.salvaged;
   const seen = new Set<number>();
-  const entries: RideLogEntry[] = [];
-  for (const value of raw) {
-    const entry = readEntry(value);
-    if (!entry || seen.has(entry.id)) continue;
+  const entries: StoredEntry[] = [];
+  let i = values.count - 1;
+  for (; i >= 0 && entries.length < limit; i--) {
+    const entry = checkedEntry(values.at(i));
+    if (!entry) {
+      damaged = true;
+      continue;
+    }
+    // an id twice: the later one is the copy
+    if (seen.has(entry.id)) {
+      const at = entries.findIndex((e) => e.id === entry.id);
+      entries.splice(at, 1);
+    }
     seen.add(entry.id);
     entries.push(entry);
   }
-  return entries.sort((a, b) => a.id - b.id);
+  entries.sort((a, b) => b.id - a.id);
+  return { entries, damaged, unread: i + 1 };
 }
 
-/** The log with the entry added and capped; null when the log holds that id already. */
-export function addToLog(log: readonly RideLogEntry[], entry: RideLogEntry): RideLogEntry[] | null {
-  if (log.some((e) => e.id === entry.id)) return null;
-  return [...log, entry].sort((a, b) => a.id - b.id).slice(-RIDE_LOG_LIMIT);
+export interface RideHistory {
+  /** newest first, routes read as far as they go */
+  entries: RideLogEntry[];
+  damaged: boolean;
 }
 
-/** The newest entries whose text fits in `maxChars`; `mustKeep` (an id) or nothing. */
-function fittingText(texts: { id: number; text: string }[], maxChars: number, mustKeep: number): string | null {
+/** The log as the history shows it. */
+export function readHistory(text: string | null, limit = RIDE_LOG_LIMIT): RideHistory {
+  const stored = readStoredLog(text, limit);
+  return { entries: stored.entries.map((e) => ({ ...e, route: decodeRoute(e.route) })), damaged: stored.damaged };
+}
+
+/** The stored log, oldest first. */
+export function readRideLog(text: string | null): RideLogEntry[] {
+  return readHistory(text).entries.reverse();
+}
+
+// ---- writing ----
+
+/** A text to store and how many older rides it left out to make room. */
+export interface LogText {
+  text: string;
+  dropped: number;
+}
+
+/** The newest entries whose text fits in `maxChars`; null when not even `mustKeep` (an id) fits. */
+function fittingText(texts: readonly { id: number; text: string }[], maxChars: number, mustKeep: number): LogText | null {
   // "[" + entries joined by "," + "]"
   let length = 1 + texts.reduce((sum, t) => sum + t.text.length + 1, 0);
   let from = 0;
   while (from < texts.length && length > maxChars) length -= (texts[from++] as { text: string }).text.length + 1;
   const kept = texts.slice(from);
   if (!kept.some((t) => t.id === mustKeep)) return null;
-  return `[${kept.map((t) => t.text).join(',')}]`;
+  return { text: `[${kept.map((t) => t.text).join(',')}]`, dropped: from };
 }
 
 /**
- * The texts to store for a log that gained `newId`, in the order to try them: the
- * whole log, then, for a store that refused it, the log without its oldest rides so
- * that it takes no more room than `stored` took. Empty when not even that keeps the new ride.
+ * The texts to store for entries (oldest first) that gained `newId`, in the order
+ * to try them: the whole log, then, for a store that refused it, the log without
+ * its oldest rides so that it takes no more room than `storedLength` took, then
+ * half that, then the new ride alone. Empty when not even that fits the log's size.
  */
-export function logTexts(log: readonly RideLogEntry[], newId: number, stored: string | null): string[] {
-  const texts = log.map((e) => ({ id: e.id, text: entryText(e) }));
+function textsToTry(texts: readonly { id: number; text: string }[], newId: number, storedLength: number | null): LogText[] {
   const whole = fittingText(texts, RIDE_LOG_MAX_CHARS, newId);
   if (whole === null) return [];
   const out = [whole];
-  if (stored !== null && stored.length < whole.length) {
-    const smaller = fittingText(texts, stored.length, newId);
-    if (smaller !== null) out.push(smaller);
+  const add = (t: LogText | null) => {
+    if (t !== null && out.every((o) => o.dropped < t.dropped)) out.push(t);
+  };
+  if (storedLength !== null && storedLength < whole.text.length) {
+    add(fittingText(texts, storedLength, newId));
+    add(fittingText(texts, Math.floor(storedLength / 2), newId));
   }
+  const last = texts[texts.length - 1];
+  if (storedLength !== null && last?.id === newId) add({ text: `[${last.text}]`, dropped: texts.length - 1 });
   return out;
+}
+
+/** The text the game stores for these entries (oldest first): all of them, or the newest that fit. */
+export function logText(log: readonly RideLogEntry[]): string {
+  const texts = log.map((e) => ({ id: e.id, text: storedText(toStored(e)) }));
+  return textsToTry(texts, texts[texts.length - 1]?.id ?? 0, null)[0]?.text ?? '[]';
+}
+
+export interface LogAddition {
+  /** to try in order; empty when the log holds that ride already */
+  texts: LogText[];
+  /** the stored log was damaged: what was lost goes with this write */
+  damaged: boolean;
+}
+
+/**
+ * The stored log with one more ride, without decoding a route or re-encoding one:
+ * the entries already stored are checked and written back as they were.
+ */
+export function addToStoredLog(stored: string | null, entry: RideLogEntry): LogAddition {
+  const read = readStoredLog(stored, RIDE_LOG_LIMIT);
+  if (read.entries.some((e) => e.id === entry.id)) return { texts: [], damaged: read.damaged };
+  const all = [...read.entries, toStored(entry)].sort((a, b) => a.id - b.id).slice(-RIDE_LOG_LIMIT);
+  const texts = all.map((e) => ({ id: e.id, text: storedText(e) }));
+  return { texts: textsToTry(texts, entry.id, stored === null ? null : stored.length), damaged: read.damaged };
+}
+
+/** A damaged log as it reads: its checked entries, oldest first, in the stored form. */
+export function repairedLogText(stored: string | null): string {
+  const entries = readStoredLog(stored).entries.reverse();
+  return `[${entries.map(storedText).join(',')}]`;
 }
