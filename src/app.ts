@@ -25,7 +25,14 @@ import { createEffectsState } from './companions/effectsState';
 import { openShop } from './companions/shopMenu';
 import { openCountryChoice } from './companions/countryChange';
 import { openClosingPage } from './companions/ending';
-import { pauseBackground, resizeParticles, resumeBackground, showRideParticles, showSideParticles } from './companions/background';
+import {
+  coverBackground,
+  pauseBackground,
+  resizeParticles,
+  resumeBackground,
+  showRideParticles,
+  showSideParticles,
+} from './companions/background';
 import { createRoomState } from './room/state';
 import { openRoom } from './room/room';
 import { createSetupState } from './settings/state';
@@ -69,6 +76,7 @@ function navigationOf(app: App): Navigation {
     showRideParticles: () => showRideParticles(app),
     pauseParticles: () => pauseBackground(app),
     resumeParticles: () => resumeBackground(app),
+    coverParticles: (covered) => coverBackground(app, covered),
     resizeParticles: () => resizeParticles(app),
     openFirstChoice: () => openFirstChoice(app),
     afterTourRecruit: (n, closeScene) => afterTourRecruit(app, n, closeScene),

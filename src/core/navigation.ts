@@ -32,6 +32,8 @@ export interface Navigation {
   showRideParticles(): void;
   pauseParticles(): void;
   resumeParticles(): void;
+  /** a screen over the whole background: the particles are not drawn while it is there */
+  coverParticles(covered: boolean): void;
   resizeParticles(): void;
 
   // ---- onboarding and the story ----

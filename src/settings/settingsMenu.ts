@@ -77,6 +77,8 @@ function openPage(app: App, page: SettingsPage): void {
   const opened = page.open(app);
   if (!opened) return;
   app.setup.view = page.view;
+  // every page is opaque over the whole screen: the background is not drawn under it
+  app.nav.coverParticles(true);
   holdBack(app, () => closePage(app, page));
   app.el('top_plate_title').textContent = opened.title;
   menuAway(app);
@@ -87,6 +89,7 @@ function closePage(app: App, page: SettingsPage): void {
   if (app.setup.view !== page.view) return;
   releaseBack(app);
   page.close(app);
+  app.nav.coverParticles(false);
   menuBack(app, page.button);
 }
 

@@ -1,0 +1,59 @@
+// CPU per second of wall time, read through the DevTools protocol: the page's
+// main thread (the renderer's busy time, Performance.getMetrics' TaskDuration)
+// and every process of the browser (SystemInfo.getProcessInfo, the browser's own
+// count of each process's CPU time).
+import type { Browser, CDPSession } from 'playwright-core';
+
+export interface CpuRate {
+  /** main-thread busy time, ms per second */
+  main: number;
+  /** CPU of all browser processes together, ms per second */
+  all: number;
+}
+
+export interface CpuMeter {
+  /** CPU per second over `ms` of wall time. */
+  sample(ms: number): Promise<CpuRate>;
+  close(): Promise<void>;
+}
+
+type ProcessTimes = Map<number, number>;
+
+async function processTimes(browserSession: CDPSession): Promise<ProcessTimes> {
+  const { processInfo } = await browserSession.send('SystemInfo.getProcessInfo');
+  return new Map(processInfo.map((p) => [p.id, p.cpuTime]));
+}
+
+async function taskSeconds(pageSession: CDPSession): Promise<number> {
+  const { metrics } = await pageSession.send('Performance.getMetrics');
+  const task = metrics.find((m) => m.name === 'TaskDuration');
+  if (!task) throw new Error('Performance.getMetrics has no TaskDuration');
+  return task.value;
+}
+
+/** A meter for one page (its CDP session) within `browser`. */
+export async function cpuMeter(browser: Browser, pageSession: CDPSession): Promise<CpuMeter> {
+  const browserSession = await browser.newBrowserCDPSession();
+  await pageSession.send('Performance.enable');
+  return {
+    async sample(ms) {
+      const [task0, procs0] = await Promise.all([taskSeconds(pageSession), processTimes(browserSession)]);
+      const t0 = performance.now();
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      const [task1, procs1] = await Promise.all([taskSeconds(pageSession), processTimes(browserSession)]);
+      const wall = (performance.now() - t0) / 1000;
+      let all = 0;
+      // a process that started meanwhile counts whole; one that ended is left out
+      for (const [id, cpu] of procs1) all += cpu - (procs0.get(id) ?? 0);
+      return { main: ((task1 - task0) * 1000) / wall, all: (all * 1000) / wall };
+    },
+    async close() {
+      await browserSession.detach().catch(() => undefined);
+    },
+  };
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length === 0 ? NaN : s.length % 2 ? s[(s.length - 1) / 2]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+}
