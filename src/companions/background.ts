@@ -52,8 +52,3 @@ export function pauseBackground(app: App): void {
 export function resumeBackground(app: App): void {
   app.effects.particles?.resume();
 }
-
-/** A screen covers the whole background (the ride history): nothing of it is drawn meanwhile. */
-export function coverBackground(app: App, covered: boolean): void {
-  app.effects.particles?.setCovered(covered);
-}

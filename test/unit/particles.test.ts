@@ -327,8 +327,7 @@ describe('particle renderer', () => {
 
   it.each([
     ['hidden page', (s: ReturnType<typeof setup>, on: boolean) => s.vis.set(on)],
-    ['covering screen', (s: ReturnType<typeof setup>, on: boolean) => s.fx.setCovered(on)],
-    ['pause', (s: ReturnType<typeof setup>, on: boolean) => (on ? s.fx.pause() : s.fx.resume())],
+    ['covering screen (a pause)', (s: ReturnType<typeof setup>, on: boolean) => (on ? s.fx.pause() : s.fx.resume())],
   ])('stops drawing under a %s and goes on where it stopped, without replaying the time away', (_what, away) => {
     const interrupted = setup({ random: seeded(9) });
     interrupted.fx.start('ride');

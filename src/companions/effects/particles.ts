@@ -2,8 +2,8 @@
 // step on the shared clock, discs drawn from small pre-rendered sprites (a blur
 // per particle costs about three times as much and sinks phones). It costs what
 // the eye needs: a picture every few steps, at the pixels its discs need, wiping
-// only where the last picture drew; nothing while no particle is on screen or
-// while a screen covers it.
+// only where the last picture drew; nothing while no particle is on screen, or
+// while it rests (a hidden page, a screen that covers it).
 import type { Cleanup, Clock } from '../../platform/types';
 import { createEmitter, stepEmitter, type Emitter, type Particle } from '../rules/emitter';
 import { createFixedStep, MAX_STEPS_PER_FRAME, resetFixedStep, STEP_MS, stepsAt } from '../rules/fixedStep';
@@ -44,10 +44,9 @@ export interface Particles {
   start(setting: SettingName): void;
   /** Drops the system and clears the canvas. */
   stop(): void;
+  /** Rests while a screen covers the canvas: nothing is drawn, the particles wait where they are. */
   pause(): void;
   resume(): void;
-  /** A screen covers the whole canvas: nothing is drawn until it goes (the particles wait where they are). */
-  setCovered(covered: boolean): void;
   destroy(): void;
   /** Re-reads the canvas's size on screen (after a layout change). */
   resize(): void;
@@ -74,7 +73,6 @@ export function createParticles(canvas: HTMLCanvasElement, deps: ParticlesDeps):
   /** steps the coming frame was planned for (the catch-up may reach a few more) */
   let planned = 1;
   let paused = false;
-  let covered = false;
   let hidden = deps.isHidden();
   let destroyed = false;
   let sinceMeasure = 0;
@@ -101,7 +99,7 @@ export function createParticles(canvas: HTMLCanvasElement, deps: ParticlesDeps):
   }
 
   function running(): boolean {
-    return emitter !== null && !paused && !covered && !hidden && !destroyed;
+    return emitter !== null && !paused && !hidden && !destroyed;
   }
 
   function measure(): void {
@@ -270,12 +268,6 @@ export function createParticles(canvas: HTMLCanvasElement, deps: ParticlesDeps):
     resume() {
       paused = false;
       ensureLoop();
-    },
-    setCovered(on) {
-      if (covered === on) return;
-      covered = on;
-      if (on) halt();
-      else ensureLoop();
     },
     destroy() {
       if (destroyed) return;
