@@ -85,6 +85,9 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
+/** A top-level task in a trace, by the name of Chromium's versions. */
+const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
 /** The longest task of the page's main thread in a trace, ms. */
 function longestMainTask(trace: Buffer): number {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
@@ -93,7 +96,7 @@ function longestMainTask(trace: Buffer): number {
   );
   let longest = 0;
   for (const e of events) {
-    if (e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
+    if (e.ph === 'X' && TASK_EVENTS.has(e.name) && mains.has(`${e.pid}:${e.tid}`)) longest = Math.max(longest, (e.dur ?? 0) / 1000);
   }
   return longest;
 }

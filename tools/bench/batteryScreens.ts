@@ -46,7 +46,10 @@ const seedScript = (seed: Record<string, string>) => `(() => {
   } catch {}
 })();`;
 
-const RIDE_SCREEN = `(() => { const a = window.__zeda; return !!(a && a.ride && a.ride.onRideScreen); })()`;
+// (an older build, without the screen stack, kept the flag in its ride state)
+const RIDE_SCREEN = `(() => { const a = window.__zeda;
+  const up = a && (a.screens ? a.screens.top() === 'ride' : a.ride && a.ride.onRideScreen);
+  return !!up && !document.getElementById('endtaxi').classList.contains('is-hidden'); })()`;
 
 export interface Opened {
   page: Page;
