@@ -67,7 +67,11 @@ async function measureScreen(browser: Browser, url: string, reach: Reach): Promi
       await opened.page.waitForTimeout(SETTLE_MS);
       const runs: CpuRate[] = [];
       for (let i = 0; i < RUNS; i++) runs.push(await meter.sample(RUN_MS));
-      out.set(rate, { main: median(runs.map((r) => r.main)), all: median(runs.map((r) => r.all)) });
+      out.set(rate, {
+        main: median(runs.map((r) => r.main)),
+        mainCpu: median(runs.map((r) => r.mainCpu)),
+        all: median(runs.map((r) => r.all)),
+      });
     }
   } finally {
     await meter.close();
@@ -126,7 +130,7 @@ async function measureAll(url: string, done: () => Promise<void>): Promise<Recor
   const only = process.env.BATTERY_SCREENS?.split(',').map((s) => s.trim().toLowerCase());
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
   const out: Record<string, string | number> = {
-    method: `e2e build, 390×844 at 2x, one page open at a time; median of ${RUNS} runs of ${RUN_MS / 1000} s, ${SETTLE_MS / 1000} s after the screen is reached or the slow-down set; main thread = TaskDuration, all = every browser process's CPU`,
+    method: `e2e build, 390×844 at 2x, one page open at a time; median of ${RUNS} runs of ${RUN_MS / 1000} s, ${SETTLE_MS / 1000} s after the screen is reached or the slow-down set; main busy = TaskDuration, main CPU = ThreadTime, all = every browser process's CPU`,
   };
   try {
     for (const [name, reach] of SCREENS) {
@@ -136,7 +140,9 @@ async function measureAll(url: string, done: () => Promise<void>): Promise<Recor
       const r1 = rates.get(1)!;
       const r4 = rates.get(4)!;
       // all processes at 4x is left out: the slow-down's own thread keeps a core busy
-      out[`${name}: main 1x / main 4x / all processes 1x, ms per s`] = `${ms(r1.main)} / ${ms(r4.main)} / ${ms(r1.all)}`;
+      const figures = `${ms(r1.main)} / ${ms(r4.main)}, ${ms(r1.mainCpu)}, ${ms(r1.all)}`;
+      out[`${name}: main busy 1x / 4x, main CPU 1x, all processes 1x, ms per s`] = figures;
+      process.stderr.write(` ${figures}`);
     }
     if (!only || only.some((o) => 'alighting'.includes(o))) {
       const full = fullHistory();
