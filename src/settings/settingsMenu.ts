@@ -112,7 +112,8 @@ function openPage(app: App, page: SettingsPage): void {
     name: SETUP_SCREENS[page.view],
     controls: [PAGE_BLOCKS[page.view]],
     back: () => closePage(app, page),
-    covers: page.view === 'history',
+    // every page is opaque over the whole screen: the background rests under it
+    covers: true,
   });
   setLines(app.el('top_plate_title'), opened.title);
   menuAway(app, token);

@@ -124,7 +124,7 @@ describe('the game offline', () => {
         /\/img\/icons\/icon-512\.png$/,
         /\/img\/bg01\.png$/,
         /\/img\/member\/03\/img2\.png$/,
-        /\/img\/ride\/taxi\.gif$/,
+        /\/img\/ride\/taxi_strip\.png$/,
       ]) {
         expect(
           precached.some((u) => want.test(u)),

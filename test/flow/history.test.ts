@@ -188,6 +188,22 @@ describe('the ride log', () => {
     expect(Number(f.app.screens.canGoBack())).toBe(1);
   });
 
+  it('the background draws nothing under the history page, which covers it, and goes on once it closes', async () => {
+    const f = await home();
+    // the ride burst never rests on its own
+    f.app.nav.showRideParticles();
+    await openHistory(f);
+    const frames = vi.spyOn(f.app.platform.clock, 'requestFrame');
+    const particleFrames = () => frames.mock.calls.filter(([fn]) => fn.name === 'handleTick').length;
+    const count = f.app.effects.particles!.count;
+    await f.advance(3000);
+    expect(particleFrames()).toBe(0);
+    expect(f.app.effects.particles!.count).toBe(count);
+    f.tap('btn_back');
+    await f.advance(1000);
+    expect(particleFrames()).toBeGreaterThan(15);
+  });
+
   it('an empty history says so in one line', async () => {
     const f = await home();
     await openHistory(f);

@@ -93,16 +93,17 @@ describe('home screen', () => {
     await pushStart(f);
     const rafSpy = vi.spyOn(f.app.platform.clock, 'requestFrame');
     for (let i = 0; i < 10; i++) {
-      showRideParticles(f.app);
       showEastParticles(f.app);
       showWestParticles(f.app);
+      showRideParticles(f.app);
     }
     rafSpy.mockClear();
-    await f.advance(160);
-    // one frame loop at ~16 ms per frame, plus at most a few tween frames
-    expect(rafSpy.mock.calls.length).toBeLessThanOrEqual(11);
-    expect(rafSpy.mock.calls.length).toBeGreaterThanOrEqual(9);
-    expect(f.app.effects.particles?.setting).toBe('west');
+    await f.advance(1000);
+    // one loop drawing up to 30 pictures a second (the dense ride burst never rests), plus at most a few tween frames;
+    // two loops would ask for twice as many
+    expect(rafSpy.mock.calls.length).toBeLessThanOrEqual(36);
+    expect(rafSpy.mock.calls.length).toBeGreaterThanOrEqual(20);
+    expect(f.app.effects.particles?.setting).toBe('ride');
   });
 
   it('the home buttons of screens not built yet do nothing and do not throw', async () => {

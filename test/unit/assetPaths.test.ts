@@ -62,7 +62,7 @@ const EXPECTED: [pattern: string, values?: Record<string, (string | number)[]>][
   ['img/huki{kind}.png', { kind: ['', '_b', '_c'] }],
   // home, ride, shop, endings
   ['img/bg0{k}.png', { k: [1, 2] }],
-  ['img/ride/{part}', { part: ['status_plate.png', 'taxi.gif', 'map_frame.png'] }],
+  ['img/ride/{part}', { part: ['status_plate.png', 'taxi_strip.png', 'map_frame.png'] }],
   ['img/text_new.png'],
   ['img/text_dressup.png'],
   ['img/text_newcharacter.png'],

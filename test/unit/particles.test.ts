@@ -3,6 +3,7 @@ import { PARTICLE_SETTINGS, type SettingName } from '../../src/companions/rules/
 import { createEmitter, spawnParticle, stepEmitter } from '../../src/companions/rules/emitter';
 import { createFixedStep, resetFixedStep, stepsAt, MAX_STEPS_PER_FRAME } from '../../src/companions/rules/fixedStep';
 import { createParticles, startRideSetting, startEastSetting, startWestSetting } from '../../src/companions/effects/particles';
+import { particleRect, stepsUntilEmission, wipePlan } from '../../src/companions/rules/drawPlan';
 import { frameClock } from '../fixtures/frameClock';
 
 const constant = (v: number) => () => v;
@@ -77,7 +78,7 @@ function visibility(hidden = false) {
   };
 }
 
-function setup(opts: { random?: () => number; dpr?: number; cssSize?: number } = {}) {
+function setup(opts: { random?: () => number; dpr?: number; cssSize?: number; reducedMotion?: boolean } = {}) {
   const c = fakeClock();
   const cv = fakeCanvas(opts.cssSize);
   const vis = visibility();
@@ -87,6 +88,7 @@ function setup(opts: { random?: () => number; dpr?: number; cssSize?: number } =
     devicePixelRatio: () => opts.dpr ?? 1,
     isHidden: vis.isHidden,
     onVisibilityChange: (fn) => vis.onVisibilityChange(fn),
+    reducedMotion: () => opts.reducedMotion ?? false,
   });
   const draws = () => cv.calls.filter((x) => x[0] === 'drawImage').map((x) => x.slice(2));
   return { ...c, ...cv, vis, fx, draws };
@@ -209,64 +211,189 @@ describe('fixed steps', () => {
   });
 });
 
+describe('draw plan', () => {
+  it('counts the steps until the next particle is born', () => {
+    const e = createEmitter(PARTICLE_SETTINGS.west); // 4 a second: the first at once, the next 14 steps on
+    expect(stepsUntilEmission(e)).toBe(1);
+    stepEmitter(e, constant(0.5));
+    expect(stepsUntilEmission(e)).toBe(14);
+    for (let i = 0; i < 13; i++) stepEmitter(e, constant(0.5));
+    expect(e.emitted).toBe(1);
+    expect(stepsUntilEmission(e)).toBe(1);
+    stepEmitter(e, constant(0.5));
+    expect(e.emitted).toBe(2);
+    expect(stepsUntilEmission({ ...e, setting: { ...e.setting, rate: 0 } })).toBe(Infinity);
+  });
+
+  it.each([
+    [
+      'a dense burst: one box around them all',
+      [
+        [10, 10, 30, 30],
+        [20, 20, 40, 40],
+        [15, 25, 35, 45],
+      ],
+      [[10, 10, 40, 45]],
+    ],
+    [
+      'scattered motes: each box',
+      [
+        [0, 0, 10, 10],
+        [300, 300, 310, 310],
+      ],
+      [
+        [0, 0, 10, 10],
+        [300, 300, 310, 310],
+      ],
+    ],
+    ['one box', [[5, 5, 9, 9]], [[5, 5, 9, 9]]],
+    ['nothing', [], []],
+  ])('wipes %s', (_what, boxes, want) => {
+    const rect = ([x0, y0, x1, y1]: number[]) => ({ x0: x0!, y0: y0!, x1: x1!, y1: y1! });
+    expect(wipePlan(boxes.map(rect))).toEqual(want.map(rect));
+  });
+
+  it('boxes a disc on the pixel grid with a pixel to spare, and nothing that does not show', () => {
+    const p = spawnParticle(PARTICLE_SETTINGS.ride, constant(0.5))!; // scale 2: 64 units wide at (320, 320)
+    expect(particleRect(p, 320, 320)).toEqual({ x0: 143, y0: 143, x1: 177, y1: 177 });
+    expect(particleRect({ ...p, x: -100 }, 320, 320)).toBeNull();
+    expect(particleRect({ ...p, x: 0 }, 320, 320)).toEqual({ x0: 0, y0: 143, x1: 17, y1: 177 });
+    expect(particleRect({ ...p, opacity: 0.001 }, 320, 320)).toBeNull();
+    expect(particleRect({ ...p, scale: 0.001 }, 320, 320)).toBeNull();
+  });
+});
+
 describe('particle renderer', () => {
+  /** The pictures drawn so far: each one's disc draws (from the additive pass that starts it). */
+  const pictures = (calls: Call[]) => {
+    const out: unknown[][][] = [];
+    for (const c of calls) {
+      if (c[0] === 'set globalCompositeOperation' && c[1] === 'lighter') out.push([]);
+      else if (c[0] === 'drawImage') out.at(-1)?.push(c.slice(2));
+    }
+    return out;
+  };
+  const loops = (s: { pending: () => number; timers: () => number }) => s.pending() + s.timers();
+
   it('runs one frame step however often a setting starts, and the last start wins', () => {
     const s = setup();
     startEastSetting(s.fx);
     startWestSetting(s.fx);
     startRideSetting(s.fx);
     s.fx.start('ride');
-    expect(s.pending()).toBe(1);
+    expect(loops(s)).toBe(1);
     for (let i = 0; i < 30; i++) s.frame();
-    expect(s.pending()).toBe(1);
+    expect(loops(s)).toBe(1);
     expect(s.fx.setting).toBe('ride');
-    // 30 frames of a dense ride burst: far more than the two or four a second of the others
+    // 30 steps of a dense ride burst: far more than the two or four a second of the others
     expect(s.fx.count).toBeGreaterThan(30);
     s.fx.start('east');
     expect(s.fx.count).toBe(0);
     s.frame();
     expect(s.fx.count).toBe(1);
-    expect(s.pending()).toBe(1);
+    expect(loops(s)).toBe(1);
   });
 
-  it('draws the same picture at 30 Hz as at 120 Hz', () => {
+  it('draws 30 pictures a second, the same ones at 30, 60 and 120 Hz, and asks for no display frame in between', () => {
     const run = (hz: number) => {
       const s = setup({ random: seeded(42) });
       s.fx.start('ride');
-      for (let i = 0; i <= hz; i++) s.frame(1000 / hz);
-      const all = s.draws();
-      return { count: s.fx.count, last: all.slice(-s.fx.count) };
+      let asked = 0;
+      for (let i = 0; i < hz; i++) {
+        s.frame(1000 / hz);
+        asked += s.pending();
+      }
+      return { shown: pictures(s.calls), asked };
     };
     const slow = run(30);
+    const mid = run(60);
     const fast = run(120);
-    expect(slow.count).toBeGreaterThan(0);
-    expect(fast).toEqual(slow);
+    expect(mid.shown.length).toBeGreaterThanOrEqual(29);
+    expect(mid.shown.length).toBeLessThanOrEqual(31);
+    expect(mid.shown[10]!.length).toBeGreaterThan(5);
+    expect(fast.shown.slice(0, 28)).toEqual(mid.shown.slice(0, 28));
+    expect(slow.shown.slice(0, 28)).toEqual(mid.shown.slice(0, 28));
+    // a display frame is asked for only when a picture is due
+    expect(fast.asked).toBeLessThanOrEqual(31);
   });
 
-  it('stops on a hidden page and resumes without replaying the hidden time', () => {
-    const hiddenRun = setup({ random: seeded(9) });
-    hiddenRun.fx.start('ride');
-    for (let i = 0; i < 30; i++) hiddenRun.frame();
-    hiddenRun.vis.set(true);
-    expect(hiddenRun.pending()).toBe(0);
-    hiddenRun.wait(10_000);
-    hiddenRun.vis.set(false);
-    expect(hiddenRun.pending()).toBe(1);
-    for (let i = 0; i < 30; i++) hiddenRun.frame();
+  it('draws 15 pictures a second in the calm form', () => {
+    const s = setup({ random: seeded(42), reducedMotion: true });
+    s.fx.start('ride');
+    s.frames(60);
+    expect(pictures(s.calls).length).toBeGreaterThanOrEqual(14);
+    expect(pictures(s.calls).length).toBeLessThanOrEqual(16);
+  });
 
+  it.each([
+    ['hidden page', (s: ReturnType<typeof setup>, on: boolean) => s.vis.set(on)],
+    ['covering screen (a pause)', (s: ReturnType<typeof setup>, on: boolean) => (on ? s.fx.pause() : s.fx.resume())],
+  ])('stops drawing under a %s and goes on where it stopped, without replaying the time away', (_what, away) => {
+    const interrupted = setup({ random: seeded(9) });
+    interrupted.fx.start('ride');
+    interrupted.frames(30);
+    away(interrupted, true);
+    expect(loops(interrupted)).toBe(0);
+    const before = interrupted.calls.length;
+    interrupted.frames(600);
+    expect(interrupted.calls.length).toBe(before);
+    away(interrupted, false);
+    interrupted.frames(30);
+
+    // the same run, interrupted for no time at all
     const steady = setup({ random: seeded(9) });
     steady.fx.start('ride');
-    for (let i = 0; i < 60; i++) steady.frame();
-    expect(hiddenRun.draws().slice(-hiddenRun.fx.count)).toEqual(steady.draws().slice(-steady.fx.count));
+    steady.frames(30);
+    away(steady, true);
+    away(steady, false);
+    steady.frames(30);
+    expect(pictures(interrupted.calls).length).toBe(pictures(steady.calls).length);
+    expect(pictures(interrupted.calls).at(-1)).toEqual(pictures(steady.calls).at(-1));
+  });
 
-    // pause/resume by hand works the same way; destroy lets go of the page
-    hiddenRun.fx.pause();
-    expect(hiddenRun.pending()).toBe(0);
-    hiddenRun.fx.resume();
-    expect(hiddenRun.pending()).toBe(1);
-    hiddenRun.fx.destroy();
-    expect(hiddenRun.pending()).toBe(0);
-    expect(hiddenRun.vis.listening).toBe(false);
+  it('draws nothing and asks for no frame while no particle is alive, and wakes for the next one', () => {
+    // calm west with every draw at its base: a particle lives 75 steps, one is born every 100
+    const s = setup({ random: constant(0.5), reducedMotion: true });
+    s.fx.start('west');
+    s.frames(80);
+    expect(s.fx.count).toBe(0);
+    const quiet = s.calls.length;
+    let asked = 0;
+    for (let i = 0; i < 18; i++) {
+      s.frame();
+      asked += s.pending();
+    }
+    expect(s.calls.length).toBe(quiet);
+    expect(asked).toBe(0);
+    expect(s.timers()).toBe(1);
+    s.frames(4);
+    expect(s.fx.count).toBe(1);
+    expect(pictures(s.calls).at(-1)).toHaveLength(1);
+  });
+
+  it('wipes only where the last picture drew', () => {
+    const s = setup({ random: seeded(3) });
+    s.fx.start('east');
+    s.frames(600);
+    const previous = pictures(s.calls).at(-1) as [number, number, number][];
+    const mark = s.calls.length;
+    const shown = pictures(s.calls).length;
+    while (pictures(s.calls).length === shown) s.frame();
+    const wiped = s.calls
+      .slice(mark)
+      .filter((c) => c[0] === 'clearRect')
+      .map((c) => c.slice(1) as [number, number, number, number]);
+    // the east setting's soft motes are backed at half the pixels: 320 for the 640 px canvas
+    const k = s.canvas.width / 640;
+    expect(k).toBe(0.5);
+    const area = wiped.reduce((sum, [, , w, h]) => sum + w * h, 0);
+    expect(previous.length).toBeGreaterThan(3);
+    expect(area).toBeLessThan(s.canvas.width * s.canvas.height * 0.5);
+    // every disc of the picture before lies inside what was wiped
+    for (const [x, y, size] of previous) {
+      const inside = wiped.some(([wx, wy, ww, wh]) => wx <= x * k && wy <= y * k && wx + ww >= (x + size) * k && wy + wh >= (y + size) * k);
+      expect(inside).toBe(true);
+    }
   });
 
   it('draws every disc from a few cached sprites, with no per-particle blur', () => {
@@ -281,13 +408,15 @@ describe('particle renderer', () => {
   });
 
   it.each([
-    [640, 1, 640],
-    [640, 2, 1280],
-    [640, 3, 1280],
-    [390, 3, 780],
-  ])('backs a %i px canvas at pixel ratio %i with %i pixels', (css, dpr, px) => {
+    ['west', 640, 1, 640],
+    ['west', 640, 2, 640],
+    ['west', 390, 3, 390],
+    ['ride', 640, 2, 320],
+    ['east', 390, 3, 195],
+    ['east', 640, 0.25, 160],
+  ] as const)('backs the %s setting on a %i px canvas at pixel ratio %s with %i pixels', (setting, css, dpr, px) => {
     const s = setup({ cssSize: css, dpr });
-    s.fx.start('west');
+    s.fx.start(setting);
     expect([s.canvas.width, s.canvas.height]).toEqual([px, px]);
     expect(s.canvas.style.width).toBe('640px');
   });
@@ -297,7 +426,7 @@ describe('particle renderer', () => {
     s.fx.start('ride');
     s.frame();
     s.fx.stop();
-    expect(s.pending()).toBe(0);
+    expect(loops(s)).toBe(0);
     expect(s.fx.setting).toBeNull();
     expect(s.calls.at(-1)?.[0]).toBe('clearRect');
   });

@@ -45,7 +45,7 @@ describe('the precache', () => {
       'img/bg01.png',
       'img/bg02.png',
       'img/member/00/img1.png',
-      'img/ride/taxi.gif',
+      'img/ride/taxi_strip.png',
       'img/start/vazizaz03.gif',
     ]) {
       expect(left, kept).not.toContain(kept);

@@ -56,7 +56,7 @@ const PARTICLES = `(() => { const p = window.__zeda && window.__zeda.effects && 
   return { setting: p ? p.setting : null, count: p ? p.count : 0, canvas: c ? c.width + '×' + c.height : 'none' }; })()`;
 
 const RIDE_SCREEN = `(() => { const a = window.__zeda;
-  return !!(a && a.ride && a.ride.onRideScreen && a.effects.particles && a.effects.particles.setting === 'ride'); })()`;
+  return !!(a && a.screens && a.screens.top() === 'ride' && a.effects.particles && a.effects.particles.setting === 'ride'); })()`;
 
 function quantile(xs: number[], q: number): number {
   if (xs.length === 0) return NaN;

@@ -1,19 +1,27 @@
 // The background particle effect on `myCanvas`: one emitter at a time, one frame
 // step on the shared clock, discs drawn from small pre-rendered sprites (a blur
-// per particle costs about three times as much and sinks phones).
+// per particle costs about three times as much and sinks phones). It costs what
+// the eye needs: a picture every few steps, at the pixels its discs need, wiping
+// only where the last picture drew; nothing while no particle is on screen, or
+// while it rests (a hidden page, a screen that covers it).
 import type { Cleanup, Clock } from '../../platform/types';
 import { createEmitter, stepEmitter, type Emitter, type Particle } from '../rules/emitter';
-import { createFixedStep, resetFixedStep, stepsAt } from '../rules/fixedStep';
+import { createFixedStep, MAX_STEPS_PER_FRAME, resetFixedStep, STEP_MS, stepsAt } from '../rules/fixedStep';
 import { CALM_SETTINGS, PARTICLE_SETTINGS, type SettingName } from '../rules/particleSettings';
+import {
+  discSize,
+  particleRect,
+  pixelDensity,
+  stepsPerDraw,
+  stepsUntilEmission,
+  wipePlan,
+  PARTICLE_AREA,
+  type PixelRect,
+} from '../rules/drawPlan';
 
 export type { SettingName } from '../rules/particleSettings';
 
-/** The particle area is 640 × 640 units, whatever the canvas's size on screen. */
-export const PARTICLE_AREA = 640;
-/** Beyond 2 the extra pixels cost fill rate and nobody sees them. */
-const MAX_PIXEL_RATIO = 2;
-/** Disc diameters in area units at scale 1, and their sprites' pixel sizes. */
-const DISC_SIZE = { soft: 32, hard: 12 } as const;
+/** Sprite pixel sizes of the two discs. */
 const SPRITE_PX = { soft: 64, hard: 32 } as const;
 /** Tinted sprites are cached by rounded colour; past this many the cache starts over. */
 const MAX_SPRITES = 400;
@@ -36,6 +44,7 @@ export interface Particles {
   start(setting: SettingName): void;
   /** Drops the system and clears the canvas. */
   stop(): void;
+  /** Rests while a screen covers the canvas: nothing is drawn, the particles wait where they are. */
   pause(): void;
   resume(): void;
   destroy(): void;
@@ -52,7 +61,7 @@ export interface Particles {
 export function createParticles(canvas: HTMLCanvasElement, deps: ParticlesDeps): Particles {
   const ctx = canvas.getContext('2d');
   const doc = canvas.ownerDocument;
-  // Pin the layer's CSS box so growing the backing store cannot grow the element;
+  // Pin the layer's CSS box so the backing store's size never changes the element's;
   // a transform on the canvas or a parent still scales it, and `measure` follows.
   if (!canvas.style.width) canvas.style.width = `${PARTICLE_AREA}px`;
   if (!canvas.style.height) canvas.style.height = `${PARTICLE_AREA}px`;
@@ -60,12 +69,17 @@ export function createParticles(canvas: HTMLCanvasElement, deps: ParticlesDeps):
   let emitter: Emitter | null = null;
   let current: SettingName | null = null;
   let frameId: number | null = null;
+  let timerId: number | null = null;
+  /** steps the coming frame was planned for (the catch-up may reach a few more) */
+  let planned = 1;
   let paused = false;
   let hidden = deps.isHidden();
   let destroyed = false;
   let sinceMeasure = 0;
   let sized = false;
   let calm = deps.reducedMotion?.() ?? false;
+  /** where the last picture drew: all that the next one must wipe */
+  let drawn: PixelRect[] = [];
   const fixed = createFixedStep();
   const sprites = new Map<string, HTMLCanvasElement>();
 
@@ -97,14 +111,17 @@ export function createParticles(canvas: HTMLCanvasElement, deps: ParticlesDeps):
     sized = true;
     const cssW = laidOut ? rect.width : PARTICLE_AREA;
     const cssH = laidOut ? rect.height : PARTICLE_AREA;
-    const ratio = Math.min(MAX_PIXEL_RATIO, Math.max(1, deps.devicePixelRatio() || 1));
-    const w = Math.max(1, Math.round(cssW * ratio));
-    const h = Math.max(1, Math.round(cssH * ratio));
+    const density = emitter ? pixelDensity(emitter.setting, deps.devicePixelRatio() || 1) : 1;
+    const w = Math.max(1, Math.round(cssW * density));
+    const h = Math.max(1, Math.round(cssH * density));
+    // a new size empties the canvas
+    if (canvas.width !== w || canvas.height !== h) drawn = [];
     if (canvas.width !== w) canvas.width = w;
     if (canvas.height !== h) canvas.height = h;
   }
 
   function clear(): void {
+    drawn = [];
     if (!ctx) return;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, canvas.width, canvas.height);
@@ -145,46 +162,85 @@ export function createParticles(canvas: HTMLCanvasElement, deps: ParticlesDeps):
     return sprite;
   }
 
+  // Wipes what the last picture drew, then draws every disc that shows.
   function draw(): void {
     if (!ctx || !emitter) return;
-    clear();
-    ctx.setTransform(canvas.width / PARTICLE_AREA, 0, 0, canvas.height / PARTICLE_AREA, 0, 0);
-    ctx.globalCompositeOperation = 'lighter';
-    for (const p of emitter.particles) {
-      const size = DISC_SIZE[p.shape] * p.scale;
-      if (size < 0.1 || p.opacity < 0.004) continue;
-      const half = size / 2;
-      if (p.x + half < 0 || p.y + half < 0 || p.x - half > PARTICLE_AREA || p.y - half > PARTICLE_AREA) continue;
-      const sprite = spriteFor(p);
-      if (!sprite) continue;
-      ctx.globalAlpha = p.opacity;
-      ctx.drawImage(sprite, p.x - half, p.y - half, size, size);
+    const w = canvas.width;
+    const h = canvas.height;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    for (const r of wipePlan(drawn)) ctx.clearRect(r.x0, r.y0, r.x1 - r.x0, r.y1 - r.y0);
+    const next: PixelRect[] = [];
+    if (emitter.particles.length > 0) {
+      ctx.setTransform(w / PARTICLE_AREA, 0, 0, h / PARTICLE_AREA, 0, 0);
+      ctx.globalCompositeOperation = 'lighter';
+      for (const p of emitter.particles) {
+        const rect = particleRect(p, w, h);
+        if (!rect) continue;
+        const sprite = spriteFor(p);
+        if (!sprite) continue;
+        const size = discSize(p);
+        ctx.globalAlpha = p.opacity;
+        ctx.drawImage(sprite, p.x - size / 2, p.y - size / 2, size, size);
+        next.push(rect);
+      }
+      ctx.globalAlpha = 1;
+      ctx.globalCompositeOperation = 'source-over';
     }
-    ctx.globalAlpha = 1;
-    ctx.globalCompositeOperation = 'source-over';
+    drawn = next;
   }
 
-  // The one frame step: whole 1/60 s steps for the time that passed, one drawing.
+  // The one frame step: whole 1/60 s steps for the time that passed, one picture.
   function handleTick(now: number): void {
     frameId = null;
     if (!running()) return;
-    frameId = deps.clock.requestFrame(handleTick);
-    const steps = stepsAt(fixed, now);
-    if (steps === 0) return;
+    const steps = stepsAt(fixed, now, planned + MAX_STEPS_PER_FRAME);
     for (let i = 0; i < steps; i++) stepEmitter(emitter!, deps.random);
     sinceMeasure += steps;
     if (sinceMeasure >= MEASURE_EVERY) measure();
-    draw();
+    if (steps > 0) draw();
+    scheduleNext(now);
+  }
+
+  /**
+   * The next picture comes `stepsPerDraw` steps on, or, with the canvas empty and
+   * no particle alive, when the next one is born. A timer waits out the steps in
+   * between (no display frame is asked for meanwhile) and asks for the frame half
+   * a step before it is due, so it lands on the right one.
+   */
+  function scheduleNext(frameAt: number): void {
+    if (!running()) return;
+    const e = emitter!;
+    let steps = stepsPerDraw(calm);
+    if (e.particles.length === 0 && drawn.length === 0) {
+      const untilBorn = stepsUntilEmission(e);
+      if (untilBorn === Infinity) return;
+      steps = Math.max(steps, untilBorn);
+    }
+    planned = steps;
+    const wait = (steps - 0.5) * STEP_MS - (deps.clock.now() - frameAt);
+    if (wait <= 0) {
+      frameId = deps.clock.requestFrame(handleTick);
+      return;
+    }
+    timerId = deps.clock.setTimeout(() => {
+      timerId = null;
+      if (running() && frameId === null) frameId = deps.clock.requestFrame(handleTick);
+    }, wait);
   }
 
   function ensureLoop(): void {
-    if (frameId === null && running()) frameId = deps.clock.requestFrame(handleTick);
+    if (frameId === null && timerId === null && running()) {
+      planned = 1;
+      frameId = deps.clock.requestFrame(handleTick);
+    }
   }
 
   // Stopping forgets the elapsed time, so coming back never replays the gap.
   function halt(): void {
     if (frameId !== null) deps.clock.cancelFrame(frameId);
+    if (timerId !== null) deps.clock.clearTimeout(timerId);
     frameId = null;
+    timerId = null;
     resetFixedStep(fixed);
   }
 
@@ -195,6 +251,8 @@ export function createParticles(canvas: HTMLCanvasElement, deps: ParticlesDeps):
       current = setting;
       measure();
       clear();
+      // the new system's first particle shows on the next frame
+      halt();
       ensureLoop();
     },
     stop() {

@@ -44,26 +44,38 @@ function hikariFrames(): { svg: string; delay: number }[] {
   });
 }
 
-/** The running taxi for the ride screen's plate: bouncing body, puffs behind; transparent. */
-function taxiFrames(): { svg: string; delay: number }[] {
-  const Wd = 360,
-    Hd = 200,
-    N = 4;
-  return Array.from({ length: N }, (_, f) => {
-    const bounce = f % 2 === 0 ? 0 : -4;
-    const puff = (k: number) => {
-      const t = ((f + k) % N) / N;
-      return `<circle cx="${(56 - t * 40).toFixed(1)}" cy="${(160 - t * 20).toFixed(1)}" r="${(8 + t * 10).toFixed(1)}" fill="#FFFFFF" opacity="${(0.95 - t * 0.4).toFixed(2)}" stroke="#A9B3C2" stroke-width="3"/>`;
-    };
-    const lines = [0, 1, 2]
-      .map(
-        (k) =>
-          `<rect x="${(4 + ((f * 12 + k * 22) % 40)).toFixed(0)}" y="${70 + k * 22}" width="${30 - k * 6}" height="6" rx="3" fill="${brand.navy}" opacity="0.5"/>`,
-      )
-      .join('');
-    const body = lines + puff(0) + puff(2) + group(taxiSide('ゼダ交通', f * 45), `translate(58,${186 + bounce}) scale(1)`);
-    return { svg: doc(Wd, Hd, body), delay: 12 };
-  });
+/** The running taxi's frames, each 360 x 200: bouncing body, turning wheels, puffs and speed lines behind. */
+const TAXI_FRAME = { width: 360, height: 200, count: 4 } as const;
+
+function taxiFrameBody(f: number): string {
+  const N = TAXI_FRAME.count;
+  const bounce = f % 2 === 0 ? 0 : -4;
+  const puff = (k: number) => {
+    const t = ((f + k) % N) / N;
+    return `<circle cx="${(56 - t * 40).toFixed(1)}" cy="${(160 - t * 20).toFixed(1)}" r="${(8 + t * 10).toFixed(1)}" fill="#FFFFFF" opacity="${(0.95 - t * 0.4).toFixed(2)}" stroke="#A9B3C2" stroke-width="3"/>`;
+  };
+  const lines = [0, 1, 2]
+    .map(
+      (k) =>
+        `<rect x="${(4 + ((f * 12 + k * 22) % 40)).toFixed(0)}" y="${70 + k * 22}" width="${30 - k * 6}" height="6" rx="3" fill="${brand.navy}" opacity="0.5"/>`,
+    )
+    .join('');
+  return lines + puff(0) + puff(2) + group(taxiSide('ゼダ交通', f * 45), `translate(58,${186 + bounce}) scale(1)`);
+}
+
+/**
+ * The frames side by side in one strip, 1440 x 200: the ride screen steps through
+ * them by moving the strip (a compositor animation, no repaint per frame as a GIF has).
+ */
+function taxiStrip(): string {
+  const { width, height, count } = TAXI_FRAME;
+  // each frame clipped to its own box, as the GIF's frames were
+  const clip = `<clipPath id="taxiframe"><rect width="${width}" height="${height}"/></clipPath>`;
+  const frames = Array.from(
+    { length: count },
+    (_, f) => `<g transform="translate(${f * width},0)" clip-path="url(#taxiframe)">${taxiFrameBody(f)}</g>`,
+  ).join('');
+  return doc(width * count, height, frames, clip);
 }
 
 /** The ride status plate that the running taxi rides on: 600 x 240. */
@@ -109,7 +121,7 @@ function mapFrame(): string {
 export function effectPictures(): Picture[] {
   return [
     { path: 'img/start/hikari.gif', frames: hikariFrames(), colours: 64 },
-    { path: 'img/ride/taxi.gif', frames: taxiFrames(), transparent: true },
+    { path: 'img/ride/taxi_strip.png', svg: taxiStrip() },
     { path: 'img/ride/status_plate.png', svg: statusPlate() },
     { path: 'img/ride/map_frame.png', svg: mapFrame() },
   ];
