@@ -1,0 +1,3 @@
+import { runJourneys } from './journeys';
+
+runJourneys('webkit', { expected: { decoderPath: 'VideoFrame' } });
