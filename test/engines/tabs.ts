@@ -158,13 +158,19 @@ async function webkitTab(label: string, env: EngineEnv, extraArgs: string[]): Pr
     throw err;
   }
   const script = (fn: (...a: never[]) => unknown) => `return (${fn.toString()}).apply(null, arguments);`;
+  // a failed command carries what the driver and the browser said last (a crashed web process says so there)
+  const said = <T>(p: Promise<T>): Promise<T> =>
+    p.catch((err: unknown) => {
+      const tail = output.trim().split('\n').slice(-12).join('\n');
+      throw new Error(`${label}: ${(err as Error).message}${tail ? `\nWebKitWebDriver and MiniBrowser said:\n${tail}` : ''}`);
+    });
   const tab: Tab = {
     label,
-    goto: (to) => session.navigate(to),
-    reload: () => session.refresh(),
-    evaluate: (fn, ...args) => session.execute(script(fn), args) as never,
-    click: (css) => session.click(css),
-    type: (css, text) => session.sendKeys(css, text),
+    goto: (to) => said(session.navigate(to)),
+    reload: () => said(session.refresh()),
+    evaluate: (fn, ...args) => said(session.execute(script(fn as never), args)) as never,
+    click: (css) => said(session.click(css)),
+    type: (css, text) => said(session.sendKeys(css, text)),
     async screenshot(name) {
       const file = screenFile(name);
       writeFileSync(file, await session.screenshot());
