@@ -10,6 +10,7 @@ import { byId } from './ui/dom';
 import { createSoundState } from './core/sound';
 import { createFrameState, showAlert } from './core/frame';
 import { createMedalGridState } from './core/medalGrid';
+import { ScreenStack } from './core/screenStack';
 import { deviceClass, isIos } from './core/deviceClass';
 import { migrateCredentials } from './core/credentials';
 import { createStartState } from './start/state';
@@ -53,10 +54,6 @@ export interface GameApp extends App {
 function navigationOf(app: App): Navigation {
   return {
     openShop: () => openShop(app),
-    openRoom: () => openRoom(app),
-    openSettings: () => openSettings(app),
-    rideButton: () => onRideButton(app),
-    alightButton: () => confirmAlighting(app),
     logRescue: (points) => logRescue(app, points),
     openCountryChoice: () => openCountryChoice(app),
     showHome: (n) => showHome(app, n),
@@ -67,8 +64,6 @@ function navigationOf(app: App): Navigation {
     placeCountryButton: () => placeCountryButton(app),
     showSideParticles: () => showSideParticles(app),
     showRideParticles: () => showRideParticles(app),
-    pauseParticles: () => pauseBackground(app),
-    resumeParticles: () => resumeBackground(app),
     resizeParticles: () => resizeParticles(app),
     openFirstChoice: () => openFirstChoice(app),
     afterTourRecruit: (n, closeScene) => afterTourRecruit(app, n, closeScene),
@@ -81,27 +76,37 @@ function navigationOf(app: App): Navigation {
   };
 }
 
+/** The home screen's controls, under every other screen. */
+const HOME_CONTROLS = ['point_outer', 'top_btn', 'top_btn_sub', 'bottom_btns'];
+
 /** The home's buttons lead to the screens; bound once, first, so a later binding runs after them. */
 function bindHomeButtons(app: App): void {
-  app.actions.bind(app.el('go_room'), () => app.nav.openRoom());
-  app.actions.bind(app.el('set_up'), () => app.nav.openSettings());
+  app.actions.bind(app.el('go_room'), () => openRoom(app));
+  app.actions.bind(app.el('set_up'), () => openSettings(app));
   app.actions.bind(app.el('top_btn'), () => app.nav.openShop());
-  app.actions.bind(app.el('startScan'), () => app.nav.rideButton());
-  app.actions.bind(app.el('endtaxi'), () => app.nav.alightButton());
+  app.actions.bind(app.el('startScan'), () => onRideButton(app));
+  app.actions.bind(app.el('endtaxi'), () => confirmAlighting(app));
+}
+
+/** The background rests while a screen or the camera view hides it. */
+function restBackgroundWhenCovered(app: App): void {
+  app.cleanups.push(app.screens.watch((top) => (top.covers ? pauseBackground(app) : resumeBackground(app))));
 }
 
 /** Makes the one object that owns the whole run. */
 export function createApp(platform: Platform, settings: Settings, doc: Document, win: Window): GameApp {
   let started = false;
+  const actions = new Actions();
   const app: GameApp = {
     platform,
     settings,
     doc,
     store: new GameStore(platform.store, () => showAlert(app, SAVE_FAILED_TEXT)),
     tweens: new Tweens(platform.clock),
-    actions: new Actions(),
+    actions,
     el: (id) => byId(doc, id),
     nav: undefined as unknown as Navigation,
+    screens: new ScreenStack(platform.clock, actions, platform.scanner, doc, HOME_CONTROLS),
     selected: 0,
     roster: [0, 0, 0, 0, 0, 0],
     eastShown: false,
@@ -130,6 +135,7 @@ export function createApp(platform: Platform, settings: Settings, doc: Document,
       started = true;
       void migrateCredentials(app);
       bindHomeButtons(app);
+      restBackgroundWhenCovered(app);
       bindTweetButton(app);
       if (runStartUp(app, win) && isIos(platform.device.platform)) setupBackgroundFetch(app);
     },

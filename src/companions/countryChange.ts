@@ -7,6 +7,8 @@ import { playCountryMusic } from '../core/sound';
 import { moveToCountry as storeCountryMove } from '../core/progress';
 import { chooseText, companionName } from '../core/rules/roster';
 import { fadeIn, fadeOut, hide, show } from '../ui/dom';
+import { HOME } from '../core/screenStack';
+import { COUNTRY_SCREEN } from './state';
 
 const CHOICES: readonly [string, number][] = [
   ['btn_first_left', 3],
@@ -31,8 +33,9 @@ function choiceButton(app: App, id: string): HTMLElement {
 
 /** The action of "国を変える" (its music is already stopped): the choice screen. */
 export function openCountryChoice(app: App): void {
-  if (app.shop.countryChoiceOpen) return;
-  app.shop.countryChoiceOpen = true;
+  if (app.screens.top() !== HOME) return;
+  // no way back: a country is chosen here
+  app.screens.open({ name: COUNTRY_SCREEN });
   app.shop.countryPick = null;
   show(app.el('first_select_block'));
   hide(app.el('pushstart_block'));
@@ -82,6 +85,6 @@ function moveToCountry(app: App, lead: number): void {
   });
   app.nav.showCompanion(lead, stage, 5 - stage);
   app.shop.countryPick = null;
-  app.shop.countryChoiceOpen = false;
+  if (app.screens.top() === COUNTRY_SCREEN) app.screens.close(app.screens.topToken());
   app.nav.placeCountryButton();
 }

@@ -1,6 +1,6 @@
 // Dress-up: 1500 points raise a found companion one stage, with the turn of its figure.
 import type { App } from '../core/state';
-import { showAlert, delay, hideBackPlate, openDressConfirm, releaseBack, showBackPlate, DIALOG_FADE, MOVE } from '../core/frame';
+import { showAlert, delay, hideBackPlate, openDressConfirm, showBackPlate, DIALOG_FADE, MOVE } from '../core/frame';
 import { playSound } from '../core/sound';
 import { canAfford } from '../core/balance';
 import { raiseStage } from '../core/progress';
@@ -63,7 +63,7 @@ function confirmDressUp(app: App, n: number): void {
   }
   if (n === app.selected) app.nav.showCompanion(n, stage, stage);
   app.shop.screen = 'scene';
-  releaseBack(app);
+  setShopBack(app, null);
   figureHomeHidden(app);
   void fadeOut(app.tweens, app.el('present_block'), DIALOG_FADE);
   void hideBackPlate(app).then(() => playDressUp(app, n, old, stage));

@@ -4,7 +4,7 @@ import type { App } from '../core/state';
 import { firstHukiParts, mascotImage } from '../core/mascotLayer';
 import type { Action } from '../ui/actions';
 import type { Country } from '../core/rules/storeSchema';
-import { delay, releaseBack, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
+import { delay, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
 import { stopMusic, playCountryMusic, playSound } from '../core/sound';
 import { closingPageDue, closingPageShown, completeCountry } from '../core/progress';
 import { clearMedalTaps } from '../core/medalGrid';
@@ -14,6 +14,8 @@ import { ENDING_PICTURE, TITLE_AFTER_ENDING } from './rules/shopRules';
 import { hideTextBoxes, resultFigure, returnHome } from './scenes';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 import './shop.css';
+import { CLOSING_SCREEN, ENDING_SCREEN, SHOP_SCREEN } from './state';
+import { HOME } from '../core/screenStack';
 
 /** From the completing purchase's second step to the ending screen. */
 export const ENDING_AFTER_MS = 6000;
@@ -27,8 +29,9 @@ export const LAST_ZEDA_BUBBLE = 'img/start/huki.png';
 
 /** Plays the ending of the country; time 0 is the completing purchase's second step. */
 export function playEnding(app: App, country: Country): void {
-  if (app.shop.ending) return;
-  app.shop.ending = true;
+  if (app.screens.top() !== SHOP_SCREEN) return;
+  // the ending takes the shop's place until its PUSH START; nothing leads back meanwhile
+  app.screens.replace(app.screens.topToken(), { name: ENDING_SCREEN });
   app.shop.busy = true;
   (app.el('congratulations_img') as HTMLImageElement).src = ENDING_PICTURE[country];
   setLines(app.el('congratulations_text'), endingPassage[country]);
@@ -48,7 +51,6 @@ async function runEnding(app: App, country: Country): Promise<void> {
   hide(app.el('dressup_complete3_text'));
   void fadeOut(app.tweens, resultFigure(app), DIALOG_FADE);
   clearMedalTaps(app);
-  releaseBack(app);
   hide(app.el('present_block'));
   void returnHome(app, { countryButton: false });
   app.shop.busy = true;
@@ -75,6 +77,7 @@ function bindPushStartAfterEnding(app: App): void {
   const btn = app.el('btn_push');
   const onPush: Action = () => {
     app.actions.unbind(btn, onPush);
+    if (app.screens.top() === ENDING_SCREEN) app.screens.close(app.screens.topToken());
     void fadeOut(app.tweens, app.el('start_block'), SCREEN_FADE);
     playCountryMusic(app);
     if (closingPageDue(app)) {
@@ -85,7 +88,6 @@ function bindPushStartAfterEnding(app: App): void {
     app.nav.placeCountryButton();
     void app.tweens.to(sub, { opacity: 1 }, DIALOG_FADE);
     app.tweens.set(app.el('bg_overlay'), { opacity: 0.5 });
-    app.shop.ending = false;
     app.shop.busy = false;
   };
   app.actions.bind(btn, onPush);
@@ -105,8 +107,8 @@ const rise = (app: App, el: HTMLElement, fromY: number, toY: number): void => {
 
 /** Opens the mascot's closing page, which points at "国を変える". */
 export function openClosingPage(app: App): void {
-  if (app.shop.lastZedaOpen) return;
-  app.shop.lastZedaOpen = true;
+  if (app.screens.top() !== HOME) return;
+  app.screens.open({ name: CLOSING_SCREEN });
   const layer = app.el('vazizaz_start_block');
   for (let i = 1; i <= 5; i++) hide(mascot(app, `vazizaz0${i}`));
   const mask = app.el('bodymask');
@@ -143,6 +145,7 @@ export function closeClosingPage(app: App): void {
   const next = app.el('btn_first_huki_next');
   const mask = app.el('bodymask');
   playSound(app, 'zeda');
+  if (app.screens.top() === CLOSING_SCREEN) app.screens.close(app.screens.topToken());
   mask.classList.remove('last_zeda_lift');
   app.actions.clear(next);
   const huki = app.el('first_huki');
@@ -150,6 +153,5 @@ export function closeClosingPage(app: App): void {
   void fadeOut(app.tweens, app.el('vazizaz_start_block'), DIALOG_FADE).then(() => {
     mask.classList.remove('last_zeda_on');
     hide(mascot(app, 'vazizaz03'));
-    app.shop.lastZedaOpen = false;
   });
 }

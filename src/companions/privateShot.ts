@@ -2,7 +2,7 @@
 // and the third one of a country hands over to its ending.
 import type { App } from '../core/state';
 import { KEYS, privateShotRecord } from '../core/rules/storeSchema';
-import { showAlert, delay, hideBackPlate, openConfirm, releaseBack, showBackPlate, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
+import { showAlert, delay, hideBackPlate, openConfirm, showBackPlate, DIALOG_FADE, SCREEN_FADE } from '../core/frame';
 import { playSound } from '../core/sound';
 import { canAfford } from '../core/balance';
 import { buyPrivateShot, countryCompanions, currentCountry, hasPrivateShot, privateShotRecordOf } from '../core/progress';
@@ -84,7 +84,7 @@ function confirmPrivate(app: App, n: number, toMenu: () => void): void {
   // first step: the line; nothing is charged until the second
   app.shop.screen = 'scene';
   clearMedalTaps(app);
-  releaseBack(app);
+  setShopBack(app, null);
 
   (app.el('waku_omoide_img') as HTMLImageElement).src = privateShotPath(n);
   void hideBackPlate(app);

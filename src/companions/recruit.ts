@@ -1,7 +1,7 @@
 // Recruit: 3000 points bring the companion of the tapped medal into the roster.
 import type { App } from '../core/state';
 import { KEYS } from '../core/rules/storeSchema';
-import { showAlert, delay, hideBackPlate, openConfirm, releaseBack, showBackPlate, DIALOG_FADE, MOVE } from '../core/frame';
+import { showAlert, delay, hideBackPlate, openConfirm, showBackPlate, DIALOG_FADE, MOVE } from '../core/frame';
 import { playSound } from '../core/sound';
 import { canAfford } from '../core/balance';
 import { recruitCompanion, selectCompanion } from '../core/progress';
@@ -13,6 +13,7 @@ import {
   popTitle,
   resultFigure,
   returnHome,
+  closeShopScreen,
   setBoxText,
   setShopBack,
   slideUpBox,
@@ -54,7 +55,7 @@ function confirmRecruit(app: App, n: number): void {
     return;
   }
   app.shop.screen = 'scene';
-  releaseBack(app);
+  setShopBack(app, null);
   void fadeOut(app.tweens, app.el('present_block'), DIALOG_FADE);
   void hideBackPlate(app).then(() => playRecruit(app, n));
 }
@@ -116,10 +117,7 @@ export function closeRecruitScene(app: App): void {
 
 /** The tutorial's mascot has said its line: the result goes (the tutorial brings the home back). */
 function endTutorialRecruit(app: App): void {
-  releaseBack(app);
   void fadeOut(app.tweens, resultFigure(app), DIALOG_FADE);
   closeRecruitScene(app);
-  app.shop.screen = 'home';
-
-  app.shop.busy = false;
+  closeShopScreen(app);
 }

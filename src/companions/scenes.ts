@@ -3,7 +3,8 @@
 import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
 import { drawFigure } from '../core/figure';
-import { holdBack, releaseBack, restoreHome, MOVE } from '../core/frame';
+import { restoreHome, MOVE } from '../core/frame';
+import { SHOP_SCREEN } from './state';
 import { designPx } from '../core/screenFit';
 import { emptyStarLayer, playStarBurst } from './effects/starPlayer';
 import { stillFrameClock } from './effects/stillFrameClock';
@@ -48,10 +49,16 @@ export function figureHomeHidden(app: App): void {
 
 // ---- back button ----
 
-/** Puts the shop's action on btn_back, or lets go of it (null). */
+/** What btn_back does in the shop from now on (null: nothing, while a scene plays). */
 export function setShopBack(app: App, action: Action | null): void {
-  if (action) holdBack(app, action);
-  else releaseBack(app);
+  if (app.screens.top() === SHOP_SCREEN) app.screens.setBack(app.screens.topToken(), action);
+}
+
+/** The shop gives its place back to the home; the home's token, or null when the shop was not on top. */
+export function closeShopScreen(app: App): number | null {
+  app.shop.screen = 'home';
+  app.shop.busy = false;
+  return app.screens.top() === SHOP_SCREEN ? app.screens.close(app.screens.topToken()) : null;
 }
 
 // ---- result figure and text boxes ----
@@ -131,6 +138,7 @@ export interface HomeReturn {
 
 /** Restores the home with its figure visible again; resolves when the home controls are in place. */
 export function returnHome(app: App, options: HomeReturn = {}): Promise<void> {
+  closeShopScreen(app);
   const fig = app.el('main_member');
   show(fig);
   app.tweens.set(fig, { opacity: 1 });
@@ -142,7 +150,5 @@ export function returnHome(app: App, options: HomeReturn = {}): Promise<void> {
       if (done) hide(plate);
     });
   }
-  app.shop.screen = 'home';
-  app.shop.busy = false;
   return restored;
 }

@@ -9,6 +9,8 @@ import { buildMedalGrid, setGridHeader } from '../core/medalGrid';
 import { designPx } from '../core/screenFit';
 import { LOCKED_LABEL, MENU_TITLE, OFFERS, PRIVATE_LABEL, offerHeader, privateEntryEnabled, type Offer } from './rules/shopRules';
 import { figureAside, figureAsideHidden, hideTextBoxes, returnHome, setShopBack } from './scenes';
+import { SHOP_SCREEN } from './state';
+import { HOME, type Token } from '../core/screenStack';
 import { dressUpTap } from './dressUp';
 import { recruitTap } from './recruit';
 import { privateTap } from './privateShot';
@@ -22,6 +24,8 @@ const ENTRY_STAGGER = 50;
 const ENTRY_OUT_MS = 300;
 const CAROUSEL_IN = 300;
 const CAROUSEL_OUT = 350;
+/** The shop's controls: the menu entries, the carousels and the result scenes. */
+const SHOP_CONTROLS = [...ENTRY_IDS, 'present_block', 'friend_complete', 'dressup_complete'];
 
 function entries(app: App): HTMLElement[] {
   return ENTRY_IDS.map((id) => app.el(id));
@@ -51,27 +55,27 @@ function unbindEntries(app: App): void {
   app.shop.entryUnbinds = [];
 }
 
-function slideEntriesIn(app: App): void {
+/** The entries come in one after another; a step after the menu gave way does nothing. */
+function slideEntriesIn(app: App, token: Token): void {
   entries(app).forEach((el, i) => {
-    app.platform.clock.setTimeout(() => {
-      if (app.shop.screen !== 'menu') return;
+    app.screens.later(token, i * ENTRY_STAGGER, () => {
       if (el.classList.contains('is-hidden')) app.tweens.set(el, { x: designPx(app, ENTRY_OFFSTAGE), opacity: 1 });
       show(el);
       void app.tweens.to(el, { x: 0, opacity: 1 }, MOVE);
-    }, i * ENTRY_STAGGER);
+    });
   });
 }
 
-function slideEntriesOut(app: App, ms: number, firstDelay: number): void {
+/** The entries leave one after another; a menu shown again meanwhile keeps them. */
+function slideEntriesOut(app: App, token: Token, ms: number, firstDelay: number): void {
   entries(app).forEach((el, i) => {
-    app.platform.clock.setTimeout(
-      () => {
-        void app.tweens.to(el, { x: designPx(app, ENTRY_OFFSTAGE) }, ms).then((done) => {
+    app.screens.later(token, firstDelay + i * ENTRY_STAGGER, () => {
+      void app.tweens.to(el, { x: designPx(app, ENTRY_OFFSTAGE) }, ms).then(
+        app.screens.guard(token, (done: boolean) => {
           if (done) hide(el);
-        });
-      },
-      firstDelay + i * ENTRY_STAGGER,
-    );
+        }),
+      );
+    });
   });
 }
 
@@ -86,14 +90,14 @@ const toMenuAction =
 
 /** Opens the menu from the home screen. */
 export function openShop(app: App): void {
-  if (app.shop.screen !== 'home' || app.shop.ending) return;
+  if (app.screens.top() !== HOME) return;
+  const token = app.screens.open({ name: SHOP_SCREEN, controls: SHOP_CONTROLS, back: closeMenuAction(app) });
   app.shop.screen = 'menu';
   showBackPlate(app, MENU_TITLE);
   void hideHome(app);
   setPrivateEntry(app);
   void figureAside(app, 1);
-  setShopBack(app, closeMenuAction(app));
-  slideEntriesIn(app);
+  slideEntriesIn(app, token);
   bindEntries(app);
 }
 
@@ -101,9 +105,8 @@ export function openShop(app: App): void {
 export function closeShop(app: App): void {
   if (app.shop.screen !== 'menu') return;
   unbindEntries(app);
-  setShopBack(app, null);
   void returnHome(app);
-  slideEntriesOut(app, MOVE, ENTRY_STAGGER);
+  slideEntriesOut(app, app.screens.topToken(), MOVE, ENTRY_STAGGER);
 }
 
 /** Opens the carousel of an offer. */
@@ -111,10 +114,12 @@ export function openOffer(app: App, offer: Offer): void {
   if (app.shop.screen !== 'menu') return;
   // the locked private-shot entry only sounds
   if (offer === 3 && !privateEntryEnabled(app.roster, countryCompanions(app))) return;
+  const token = app.screens.renew(app.screens.topToken());
+  if (token === null) return;
   app.shop.screen = 'carousel';
   setShopBack(app, toMenuAction(app));
   unbindEntries(app);
-  slideEntriesOut(app, ENTRY_OUT_MS, 0);
+  slideEntriesOut(app, token, ENTRY_OUT_MS, 0);
   figureAsideHidden(app);
   const counts = countryCounts(app.roster, countryCompanions(app), (n) => hasPrivateShot(app, n));
   const info = OFFERS[offer];
@@ -138,6 +143,8 @@ export function openOffer(app: App, offer: Offer): void {
 /** From a carousel, or from a private shot, back to the menu. */
 export function backToShopMenu(app: App): void {
   if (app.shop.screen !== 'carousel' || app.shop.busy) return;
+  const token = app.screens.renew(app.screens.topToken());
+  if (token === null) return;
   app.shop.screen = 'menu';
   setShopBack(app, closeMenuAction(app));
   app.el('top_plate_title').textContent = MENU_TITLE;
@@ -145,6 +152,6 @@ export function backToShopMenu(app: App): void {
   if (!carousel.classList.contains('is-hidden')) void fadeOut(app.tweens, carousel, CAROUSEL_OUT);
   setPrivateEntry(app);
   void figureAside(app, 1);
-  slideEntriesIn(app);
+  slideEntriesIn(app, token);
   bindEntries(app);
 }

@@ -3,23 +3,18 @@ import type { Action } from '../ui/actions';
 import type { AlertOptions } from '../platform/types';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 import { playSound } from './sound';
+import type { Token } from './screenStack';
 
 /** The dialogs, by their outer layer's id. */
 export type DialogId = 'modaview1_outer' | 'modaview2_outer' | 'modaview_outer' | 'modaviewCHG_outer';
 
 export interface FrameState {
-  /** a history entry is kept so the phone's back gesture reaches btn_back */
-  backEntryArmed: boolean;
   /** one design pixel in screen pixels (the root carries it as --u); set by every fit */
   unit: number;
-  /** the dialogs now open */
-  openDialogs: Set<DialogId>;
-  /** the one action btn_back holds: the one of the screen on top */
-  backAction: Action | null;
 }
 
 export function createFrameState(): FrameState {
-  return { backEntryArmed: false, unit: 390 / 640, openDialogs: new Set(), backAction: null };
+  return { unit: 390 / 640 };
 }
 
 export const DIALOG_FADE = 300;
@@ -49,7 +44,8 @@ function fillText(el: HTMLElement, text: string, note?: string): void {
 }
 
 /**
- * A two-button dialog: either tap first unbinds both buttons and starts the fade-out,
+ * A two-button dialog, opened through the screen stack (it waits while another
+ * dialog is open): either tap first unbinds both buttons and starts the fade-out,
  * so a second quick tap finds nothing bound.
  */
 function openTwoButton(
@@ -57,39 +53,49 @@ function openTwoButton(
   outerId: DialogId,
   okId: string,
   backId: string,
+  fill: () => void,
   onOk: () => void,
   onBack: (() => void) | undefined,
   options: ConfirmOptions,
-): void {
+): Token {
   const outer = app.el(outerId);
   const ok = app.el(okId);
   const back = app.el(backId);
-  if (options.okLabel !== undefined) ok.textContent = options.okLabel;
-  if (options.backLabel !== undefined) back.textContent = options.backLabel;
-  app.actions.clear(ok);
-  app.actions.clear(back);
-  if (options.sound !== false) playSound(app, 'alert');
-  app.frame.openDialogs.add(outerId);
-  void fadeIn(app.tweens, outer, DIALOG_FADE);
-  const close = (then: (() => void) | undefined): void => {
+  const unbindBoth = (): void => {
     app.actions.clear(ok);
     app.actions.clear(back);
-    app.frame.openDialogs.delete(outerId);
+  };
+  let token = 0;
+  const close = (then: (() => void) | undefined): void => {
+    unbindBoth();
+    app.screens.closeDialog(token);
     const fading = fadeOut(app.tweens, outer, DIALOG_FADE);
     if (!then) return;
     if (options.waitForFade) void fading.then(() => then());
     else then();
   };
-  const okAction: Action = () => close(onOk);
-  const backAction: Action = () => close(onBack);
-  app.actions.bind(ok, okAction);
-  app.actions.bind(back, backAction);
+  const present = (): void => {
+    fill();
+    if (options.okLabel !== undefined) ok.textContent = options.okLabel;
+    if (options.backLabel !== undefined) back.textContent = options.backLabel;
+    unbindBoth();
+    if (options.sound !== false) playSound(app, 'alert');
+    void fadeIn(app.tweens, outer, DIALOG_FADE);
+    app.actions.bind(ok, () => close(onOk));
+    app.actions.bind(back, () => close(onBack));
+  };
+  const dismiss = (): void => {
+    unbindBoth();
+    void fadeOut(app.tweens, outer, DIALOG_FADE);
+  };
+  token = app.screens.openDialog({ name: outerId, present, dismiss });
+  return token;
 }
 
-/** Confirmation `modaview1`: "OK" confirms, "戻る" cancels. */
-export function openConfirm(app: App, text: string, onOk: () => void, onBack?: () => void, options: ConfirmOptions = {}): void {
-  fillText(app.el('modaview_text'), text, options.note);
-  openTwoButton(app, 'modaview1_outer', 'modal_left_btn', 'modal_right_btn', onOk, onBack, options);
+/** Confirmation `modaview1`: "OK" confirms, "戻る" cancels. Returns its token (for a dismissal). */
+export function openConfirm(app: App, text: string, onOk: () => void, onBack?: () => void, options: ConfirmOptions = {}): Token {
+  const fill = () => fillText(app.el('modaview_text'), text, options.note);
+  return openTwoButton(app, 'modaview1_outer', 'modal_left_btn', 'modal_right_btn', fill, onOk, onBack, options);
 }
 
 /** Sets the labels of `modaview1` back to "OK" and "戻る". */
@@ -98,17 +104,9 @@ export function resetConfirmLabels(app: App): void {
   app.el('modal_right_btn').textContent = '戻る';
 }
 
-/** Closes an open `modaview1` without running either action. */
-export function dismissConfirm(app: App): void {
-  const outer = app.el('modaview1_outer');
-  app.actions.clear(app.el('modal_left_btn'));
-  app.actions.clear(app.el('modal_right_btn'));
-  if (app.frame.openDialogs.delete('modaview1_outer')) void fadeOut(app.tweens, outer, DIALOG_FADE);
-}
-
-/** Whether a dialog is open (a system alert aside). */
+/** Whether a dialog is open or waiting (a system alert aside). */
 export function dialogOpen(app: App): boolean {
-  return app.frame.openDialogs.size > 0;
+  return app.screens.dialogOpen();
 }
 
 /** Dress-up confirmation `modaview`: the medal picture and the question. */
@@ -120,9 +118,11 @@ export function openDressConfirm(
   onBack?: () => void,
   options: ConfirmOptions = {},
 ): void {
-  (app.el('medal_de') as HTMLImageElement).src = medalSrc;
-  fillText(app.el('modaview_dress_text'), text);
-  openTwoButton(app, 'modaview_outer', 'modaview_ok', 'modaview_back', onOk, onBack, options);
+  const fill = () => {
+    (app.el('medal_de') as HTMLImageElement).src = medalSrc;
+    fillText(app.el('modaview_dress_text'), text);
+  };
+  openTwoButton(app, 'modaview_outer', 'modaview_ok', 'modaview_back', fill, onOk, onBack, options);
 }
 
 export interface MessageOptions {
@@ -138,46 +138,60 @@ export function openMessage(app: App, texts: string | string[], options: Message
   const outer = app.el('modaview2_outer');
   const textEl = app.el('modaview2_text');
   const okBtn = app.el('modal_btn');
-  app.actions.clear(okBtn);
-  let index = 0;
-  setLines(textEl, list[0] ?? '');
-  app.tweens.set(textEl, { opacity: 1 });
-  if (options.sound !== false) playSound(app, 'alert');
-  app.frame.openDialogs.add('modaview2_outer');
-  void fadeIn(app.tweens, outer, DIALOG_FADE);
-  if (options.fadeText) {
-    app.tweens.set(textEl, { opacity: 0 });
-    void app.tweens.to(textEl, { opacity: 1 }, TEXT_SWAP);
-  }
-  const onOk: Action = () => {
-    app.actions.unbind(okBtn, onOk);
-    index++;
-    if (index < list.length) {
-      void app.tweens.to(textEl, { opacity: 0 }, TEXT_SWAP).then(() => {
-        setLines(textEl, list[index] ?? '');
-        void app.tweens.to(textEl, { opacity: 1 }, TEXT_SWAP);
-        app.actions.bind(okBtn, onOk);
-      });
-      return;
+  const present = (token: number): void => {
+    app.actions.clear(okBtn);
+    let index = 0;
+    setLines(textEl, list[0] ?? '');
+    app.tweens.set(textEl, { opacity: 1 });
+    if (options.sound !== false) playSound(app, 'alert');
+    void fadeIn(app.tweens, outer, DIALOG_FADE);
+    if (options.fadeText) {
+      app.tweens.set(textEl, { opacity: 0 });
+      void app.tweens.to(textEl, { opacity: 1 }, TEXT_SWAP);
     }
-    app.frame.openDialogs.delete('modaview2_outer');
-    void fadeOut(app.tweens, outer, DIALOG_FADE);
-    options.onClose?.();
+    const onOk: Action = () => {
+      app.actions.unbind(okBtn, onOk);
+      index++;
+      if (index < list.length) {
+        // the swap's second half belongs to this dialog: a dismissal meanwhile ends it
+        void app.tweens.to(textEl, { opacity: 0 }, TEXT_SWAP).then(
+          app.screens.guard(token, () => {
+            setLines(textEl, list[index] ?? '');
+            void app.tweens.to(textEl, { opacity: 1 }, TEXT_SWAP);
+            app.actions.bind(okBtn, onOk);
+          }),
+        );
+        return;
+      }
+      app.screens.closeDialog(token);
+      void fadeOut(app.tweens, outer, DIALOG_FADE);
+      options.onClose?.();
+    };
+    app.actions.bind(okBtn, onOk);
   };
-  app.actions.bind(okBtn, onOk);
+  const dismiss = (): void => {
+    app.actions.clear(okBtn);
+    void fadeOut(app.tweens, outer, DIALOG_FADE);
+  };
+  app.screens.openDialog({ name: 'modaview2_outer', present, dismiss });
 }
 
-/** Notice `modaviewCHG`: its picture for 1000 ms between two fades. */
+/** Notice `modaviewCHG`: its picture for 1000 ms between two fades (after any open dialog). */
 export function showNotice(app: App, pictureSrc: string): Promise<void> {
   const outer = app.el('modaviewCHG_outer');
-  (app.el('modaviewCHG_img') as HTMLImageElement).src = pictureSrc;
-  app.frame.openDialogs.add('modaviewCHG_outer');
-  return fadeIn(app.tweens, outer, DIALOG_FADE)
-    .then(() => delay(app, 1000))
-    .then(() => fadeOut(app.tweens, outer, DIALOG_FADE))
-    .then(() => {
-      app.frame.openDialogs.delete('modaviewCHG_outer');
-    });
+  return new Promise((resolve) => {
+    const present = (token: number): void => {
+      (app.el('modaviewCHG_img') as HTMLImageElement).src = pictureSrc;
+      void fadeIn(app.tweens, outer, DIALOG_FADE)
+        .then(() => delay(app, 1000))
+        .then(() => fadeOut(app.tweens, outer, DIALOG_FADE))
+        .then(() => {
+          app.screens.closeDialog(token);
+          resolve();
+        });
+    };
+    app.screens.openDialog({ name: 'modaviewCHG_outer', present });
+  });
 }
 
 /** System alert with the alert sound; the caller goes on at once. */
@@ -205,21 +219,6 @@ export function hideBackPlate(app: App, thenHide = true): Promise<void> {
   return app.tweens.to(plate, { y: -110 }, MOVE).then((done) => {
     if (done && thenHide) hide(plate);
   });
-}
-
-/** btn_back now runs `action`, and only it: the screen on top owns the way back. */
-export function holdBack(app: App, action: Action): void {
-  releaseBack(app);
-  app.frame.backAction = action;
-  app.actions.bind(app.el('btn_back'), action);
-}
-
-/** btn_back lets go of its action; given one, only when that is the one it holds. */
-export function releaseBack(app: App, action?: Action): void {
-  const held = app.frame.backAction;
-  if (!held || (action && held !== action)) return;
-  app.actions.unbind(app.el('btn_back'), held);
-  app.frame.backAction = null;
 }
 
 // ---- hiding and restoring the home ----
@@ -272,34 +271,13 @@ export function restoreHome(app: App, options: RestoreOptions = {}): Promise<voi
   return app.tweens.to(point, { opacity: 1, y: 0 }, MOVE).then(() => undefined);
 }
 
-/** Layers above the back plate besides the dialogs: while one is up, only its own controls may act. */
-const COVERING = ['vazizaz_start_block', 'ticket_block', 'congratulations_block', 'name_input_block', 'start_block'];
-
-function backCovered(app: App): boolean {
-  if (!app.doc.getElementById('system_alert')?.classList.contains('is-hidden')) return true;
-  if (dialogOpen(app)) return true;
-  return COVERING.some((id) => !app.el(id).classList.contains('is-hidden'));
-}
-
 /**
- * The phone's back gesture runs what btn_back holds at that moment; with nothing
- * bound it does nothing. One history entry is kept for it.
+ * The phone's back gesture goes to the screen stack; btn_back is the stack's too.
+ * The system alert covers both: while it is up, only its OK acts.
  */
 export function installBackGesture(app: App, win: Window): void {
-  const arm = () => {
-    try {
-      win.history.pushState({ zeda: 'back' }, '');
-      app.frame.backEntryArmed = true;
-    } catch {
-      app.frame.backEntryArmed = false;
-    }
-  };
-  arm();
-  const onPop = () => {
-    arm();
-    if (backCovered(app)) return;
-    app.actions.run(app.el('btn_back'));
-  };
-  win.addEventListener('popstate', onPop);
-  app.cleanups.push(() => win.removeEventListener('popstate', onPop));
+  app.screens.bindBackButton(app.el('btn_back'));
+  const covered = (): boolean => !app.doc.getElementById('system_alert')?.classList.contains('is-hidden');
+  app.cleanups.push(app.screens.installBackGesture(win, covered));
+  app.cleanups.push(app.screens.gateTaps());
 }

@@ -3,13 +3,8 @@
 
 export interface Navigation {
   // ---- screens opened from the home ----
+  /** the point shop (the first-ride hint gives its button back) */
   openShop(): void;
-  openRoom(): void;
-  openSettings(): void;
-  /** the home's ride button: the boarding, or back to the running ride */
-  rideButton(): void;
-  /** the ride screen's end button: the alighting */
-  alightButton(): void;
   /** the rescue of a cut-off ride goes into the ride log, after its credit */
   logRescue(points: number): void;
   /** "国を変える": the choice of country (its music is already stopped) */
@@ -30,8 +25,6 @@ export interface Navigation {
   // ---- the background particles ----
   showSideParticles(): void;
   showRideParticles(): void;
-  pauseParticles(): void;
-  resumeParticles(): void;
   resizeParticles(): void;
 
   // ---- onboarding and the story ----

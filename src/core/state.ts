@@ -8,6 +8,7 @@ import type { SoundState } from './sound';
 import type { FrameState } from './frame';
 import type { Navigation } from './navigation';
 import type { MedalGridState } from './medalGrid';
+import type { ScreenStack } from './screenStack';
 // The feature slots are named here by type only, so one App type covers the run;
 // their factories are called by createApp, never by core.
 import type { StartState } from '../start/state';
@@ -32,6 +33,8 @@ export interface App {
   el(id: string): HTMLElement;
   /** what one feature may ask of another; createApp fills it in */
   nav: Navigation;
+  /** which screen is on top, its dialog, the way back and the camera view */
+  screens: ScreenStack;
 
   /** companion on the home screen, 0-5 (mirrors "MEMBER_NMB") */
   selected: number;

@@ -5,6 +5,7 @@ import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
 import { SCREEN_FADE, openConfirm } from '../core/frame';
 import { chooseFirstCompanion } from '../core/progress';
+import { TITLE } from '../core/screenStack';
 import { chooseText } from '../core/rules/roster';
 import { fadeIn, fadeOut, hide, show } from '../ui/dom';
 import { BUBBLE_LARGE, BUBBLE_SMALL, setBubble } from './bubble';
@@ -58,6 +59,7 @@ function confirmChoice(app: App, n: number): void {
   // be, the choice stays open (the storage alert says why)
   if (!chooseFirstCompanion(app, n)) return;
   unbindChoices(app);
+  if (app.screens.top() === TITLE) app.screens.close(app.screens.topToken());
   app.nav.showHome(n);
 
   // the home is built under the start screen; only the figure may show through

@@ -6,7 +6,7 @@ import type { Action } from '../ui/actions';
 import { speechTable } from '../../assets/text/speech';
 import { KEYS } from '../core/rules/storeSchema';
 import { setBalance } from '../core/balance';
-import { MOVE, SCREEN_FADE, showAlert, holdBack, openConfirm, releaseBack, resetConfirmLabels, restoreHome } from '../core/frame';
+import { MOVE, SCREEN_FADE, showAlert, openConfirm, resetConfirmLabels, restoreHome } from '../core/frame';
 import { stopMusic, placeVolumeSliders, playCountryMusic, playSound, switchMusic } from '../core/sound';
 import { easings } from '../ui/tween';
 import { designPx } from '../core/screenFit';
@@ -318,8 +318,13 @@ export function waitForFirstRecruit(app: App): void {
   app.platform.clock.setTimeout(() => blockBack(app), 0);
 }
 
+/** The screen on top (the shop's list) answers btn_back with the line only, or (null) not at all. */
+function setTopBack(app: App, back: (() => void) | null): void {
+  app.screens.setBack(app.screens.topToken(), back);
+}
+
 function blockBack(app: App): void {
-  holdBack(app, () => showAlert(app, RECRUIT_FIRST_TEXT));
+  setTopBack(app, () => showAlert(app, RECRUIT_FIRST_TEXT));
 }
 
 /**
@@ -328,7 +333,7 @@ function blockBack(app: App): void {
  * takes its result screen down), the home comes back and the tour goes on.
  */
 export function afterTourRecruit(app: App, n: number, closeScene?: () => void): void {
-  releaseBack(app);
+  setTopBack(app, null);
   app.el('bodymask').classList.add(RUNNING);
   const pic = showMascot(app, 'vazizaz05');
   app.tweens.set(pic, { opacity: 0 });
@@ -343,7 +348,7 @@ export function afterTourRecruit(app: App, n: number, closeScene?: () => void): 
     void fadeOut(app.tweens, pic, 150);
     void fadeOut(app.tweens, bubble(app), 150);
     void fadeOut(app.tweens, layer(app), 150);
-    releaseBack(app);
+    setTopBack(app, null);
     closeScene?.();
     void restoreHome(app, { keepCountryButton: true, fadeInFigure: true }).then(() => tourBottomBar(app));
   }, RECRUIT_LINE_MS);

@@ -44,7 +44,7 @@ export function onRideButton(app: App): void {
     returnToRideScreen(app);
     return;
   }
-  if (app.ride.scanning) return;
+  if (app.screens.scanning()) return;
   openConfirm(
     app,
     BOARD_CONFIRM_TEXT,
@@ -59,39 +59,32 @@ export function onRideButton(app: App): void {
 
 /** The ride screen's end button: asks, then opens the scanner. */
 export function confirmAlighting(app: App): void {
-  if (app.ride.scanning) return;
-  app.ride.confirmOpen = true;
-  openConfirm(
+  if (app.screens.scanning()) return;
+  app.ride.confirm = openConfirm(
     app,
     ALIGHT_CONFIRM_TEXT,
     () => {
-      app.ride.confirmOpen = false;
+      app.ride.confirm = null;
       void startScan(app);
       setBackLabel(app, BACK_LABEL);
     },
     () => {
-      app.ride.confirmOpen = false;
+      app.ride.confirm = null;
     },
   );
 }
 
 /** Opens the scanner and handles its one answer. */
 export async function startScan(app: App): Promise<void> {
-  if (app.ride.scanning) return;
-  app.ride.scanning = true;
+  if (app.screens.scanning()) return;
   const before: RideBubble = app.ride.bubble ?? { kind: 'line', text: SCAN_HINT_TEXT };
   setRideBubble(app, { kind: 'line', text: SCAN_HINT_TEXT });
   const seq = app.ride.rideSeq;
   let result: ScanResult;
-  // the camera view covers the screen: the background particles rest meanwhile
-  app.nav.pauseParticles();
   try {
-    result = await app.platform.scanner.scan();
+    result = await app.screens.scan();
   } catch {
     result = { kind: 'failed', reason: 'error' };
-  } finally {
-    app.ride.scanning = false;
-    app.nav.resumeParticles();
   }
   // a ride that ended meanwhile (position error) is not the one this scan was for
   if (seq !== app.ride.rideSeq) return;

@@ -1,12 +1,12 @@
 // The ride screen over the home: the enlarged companion and its chatter during a
 // ride, the map and the result after it, and the moves between it and the home.
 import type { App } from '../core/state';
-import type { Action } from '../ui/actions';
 import { speechTable } from '../../assets/text/speech';
 import { KEYS } from '../core/rules/storeSchema';
 import type { BubblePiece } from './rules/scoring';
 import { WAITING_FOR_POSITION_TEXT } from './rules/liveTrack';
-import { dismissConfirm, hideHome, holdBack, openConfirm, releaseBack, restoreHome, showBackPlate, MOVE } from '../core/frame';
+import { hideHome, openConfirm, restoreHome, showBackPlate, MOVE } from '../core/frame';
+import { onRideScreen, RIDE_SCREEN } from './state';
 import { stopMusic, playCountryMusic, switchMusic } from '../core/sound';
 import { setFace } from '../core/figure';
 import { designPx } from '../core/screenFit';
@@ -100,13 +100,9 @@ export function stopFaceTimer(app: App): void {
   app.ride.chatterTimer = null;
 }
 
-export function backAction(app: App): Action {
-  if (!app.ride.backAction) app.ride.backAction = () => confirmLeaveRide(app);
-  return app.ride.backAction;
-}
-
 /** Steps shared by a new ride and a return to the running one. */
 function showRideScreen(app: App): void {
+  if (!onRideScreen(app)) app.screens.open({ name: RIDE_SCREEN, controls: ['map_block'], back: () => confirmLeaveRide(app) });
   show(app.el('status_block'));
   show(app.el('endtaxi'));
   hide(app.el('map_bg'));
@@ -117,8 +113,6 @@ function showRideScreen(app: App): void {
   void app.tweens.to(app.el('main_member'), { scale: RIDE_FIGURE_SCALE, x: designPx(app, off.x), y: designPx(app, off.y) }, MOVE);
   startFaceTimer(app);
   showBackPlate(app, RIDE_TITLE);
-  holdBack(app, backAction(app));
-  app.ride.onRideScreen = true;
 }
 
 /** The ride screen for a new ride (the bubble keeps the scan's text until the first tick). */
@@ -143,11 +137,10 @@ export function returnToRideScreen(app: App): void {
 /** Leaves the ride screen for the home (the ride itself is not touched here). */
 function leaveToHome(app: App): void {
   stopFaceTimer(app);
-  releaseBack(app, backAction(app));
+  if (onRideScreen(app)) app.screens.close(app.screens.topToken());
   setBackLabel(app, BACK_LABEL);
   void restoreHome(app);
   void fadeOut(app.tweens, app.el('map_block'), RIDE_SCREEN_FADE);
-  app.ride.onRideScreen = false;
 }
 
 function backToCountryMusic(app: App): void {
@@ -157,33 +150,31 @@ function backToCountryMusic(app: App): void {
 
 /** The back button of the ride screen. */
 export function confirmLeaveRide(app: App): void {
-  if (!app.ride.onRideScreen) return;
+  if (!onRideScreen(app)) return;
   if (!app.store.has(KEYS.rideRunning)) {
     goHomeAfterRide(app);
     return;
   }
-  app.ride.confirmOpen = true;
-  openConfirm(
+  app.ride.confirm = openConfirm(
     app,
     BACK_CONFIRM_TEXT,
     () => {
-      app.ride.confirmOpen = false;
+      app.ride.confirm = null;
       // the ride may have ended while the dialog was open
-      if (!app.ride.onRideScreen || !app.store.has(KEYS.rideRunning)) return;
+      if (!onRideScreen(app) || !app.store.has(KEYS.rideRunning)) return;
       leaveToHome(app);
       setRideButton(app, true);
       backToCountryMusic(app);
       app.nav.showSideParticles();
     },
     () => {
-      app.ride.confirmOpen = false;
+      app.ride.confirm = null;
       setBackLabel(app, BACK_LABEL);
     },
   );
 }
 
 function goHomeAfterRide(app: App): void {
-  releaseBack(app, backAction(app));
   setBackLabel(app, BACK_LABEL);
   if (!app.store.has(KEYS.firstRideDone)) showFirstRideHint(app);
   app.nav.maybeShowInstallHint();
@@ -204,9 +195,9 @@ export function showEndedScreen(app: App): void {
 
 /** A ride closes any of its confirmations that is open, so a late "OK" finds nothing. */
 function closeRideConfirm(app: App): void {
-  if (!app.ride.confirmOpen) return;
-  app.ride.confirmOpen = false;
-  dismissConfirm(app);
+  if (app.ride.confirm === null) return;
+  app.screens.dismissDialog(app.ride.confirm);
+  app.ride.confirm = null;
 }
 
 /** A position error on the ride screen: the home comes back with the country music. */
@@ -222,7 +213,6 @@ export function endRideOnScreen(app: App): void {
 export function endRideAway(app: App): void {
   closeRideConfirm(app);
   stopFaceTimer(app);
-  releaseBack(app, backAction(app));
   setRideButton(app, false);
   stopMusic(app, 'rideMusic');
 }

@@ -1,5 +1,6 @@
 import type { Cleanup } from '../platform/types';
-import type { Action } from '../ui/actions';
+import type { App } from '../core/state';
+import type { Token } from '../core/screenStack';
 import type { RideKind } from './rules/qrPayload';
 import type { RideBubble } from './rideScreen';
 import { emptyTrack, type RideTrack } from './rules/track';
@@ -23,16 +24,10 @@ export interface RideState {
   liveTimer: number | null;
   /** the ride face timer (3500 ms), null while stopped */
   chatterTimer: number | null;
-  /** a scanner view is open; a second scan is refused until it answers */
-  scanning: boolean;
   /** counts rides begun and ended, so a late answer can tell the ride it belonged to */
   rideSeq: number;
-  /** the ride screen is what the rider sees (running or ended ride) */
-  onRideScreen: boolean;
-  /** a ride confirmation (back or alighting) is open */
-  confirmOpen: boolean;
-  /** the back button's ride action, made once per run so it can be unbound by identity */
-  backAction: Action | null;
+  /** the ride's confirmation (back or alighting) while it is open or waiting */
+  confirm: Token | null;
   /** what the ride bubble says now, so a cancelled scan can put it back */
   bubble: RideBubble | null;
   /** removes the result map */
@@ -51,13 +46,18 @@ export function createRideState(): RideState {
     live: null,
     liveTimer: null,
     chatterTimer: null,
-    scanning: false,
     rideSeq: 0,
-    onRideScreen: false,
-    confirmOpen: false,
-    backAction: null,
+    confirm: null,
     bubble: null,
     mapCleanup: null,
     hintTimer: null,
   };
+}
+
+/** The ride screen on the stack (a running or an ended ride). */
+export const RIDE_SCREEN = 'ride';
+
+/** The ride screen is what the rider sees (a dialog or the camera may be over it). */
+export function onRideScreen(app: App): boolean {
+  return app.screens.top() === RIDE_SCREEN;
 }

@@ -12,6 +12,7 @@ import { LiveTrack, type LiveStep } from './rules/liveTrack';
 import { NO_FIX_TEXT, scoreRide } from './rules/scoring';
 import { endRideAway, endRideOnScreen, rideChatter, setRideBubble } from './rideScreen';
 import { logCreditedRide } from './history';
+import { onRideScreen } from './state';
 
 /** Fixes every 5 s with high accuracy; no time-out and no maximum age. */
 export const FIX_OPTIONS: PositionOptions = { frequency: 5000, enableHighAccuracy: true };
@@ -50,7 +51,7 @@ function follow(app: App, step: LiveStep): void {
     onPositionError(app, { code: step.endCode, message: '' });
     return;
   }
-  if (step.waitingChanged && app.ride.onRideScreen) rideChatter(app);
+  if (step.waitingChanged && onRideScreen(app)) rideChatter(app);
   const live = app.ride.live;
   const next = live?.nextChangeAt() ?? null;
   if (!live || next === null) return;
@@ -142,7 +143,8 @@ export function creditRide(app: App, writes: readonly StoreWrite[]): boolean {
   if (!saveAll(app, all)) return false;
   // the log is a write of its own, after the credit
   logCreditedRide(app, score);
-  showRouteMap(app, score.route);
+  // a ride ended away from its screen (a position error) draws no map nobody sees
+  if (onRideScreen(app)) showRouteMap(app, score.route);
   setRideBubble(app, { kind: 'result', lines: score.bubble });
   clearTrack(track);
   return true;
@@ -183,8 +185,8 @@ export function onPositionError(app: App, err: PositionError): void {
   app.ride.rideSeq++;
   stopWatch(app);
   // an alighting scan still open belongs to the ride that just ended
-  if (app.ride.scanning) app.platform.scanner.cancel();
-  if (app.ride.onRideScreen) endRideOnScreen(app);
+  app.screens.cancelScan();
+  if (onRideScreen(app)) endRideOnScreen(app);
   else endRideAway(app);
   // the flag goes with the credit; if even that cannot be stored, the next start repays the ride
   creditRide(app, [[KEYS.rideRunning, null]]);

@@ -5,7 +5,7 @@ import { SCREEN_FADE } from '../core/frame';
 import { playSound } from '../core/sound';
 import { fadeIn, hide, setLines, show } from '../ui/dom';
 import { tabCount, tabPicture } from './rules/roomRules';
-import type { RoomViews } from './state';
+import { roomView, type RoomViews } from './state';
 
 const TAB_IDS = ['tab01', 'tab02', 'tab03'] as const;
 const TURN = 350;
@@ -16,12 +16,11 @@ function story(n: number, k: number): string {
 
 /** The dress list: one tab per stage reached, stage 1 first. */
 export function openDressList(app: App, room: RoomViews): void {
-  if (app.room.view !== 'room') return;
+  if (roomView(app) !== 'room') return;
   room.enter('dress', 'ドレス一覧');
   const n = app.selected;
   const count = tabCount(app.roster[n] ?? 1);
   app.room.tab = 1;
-  app.room.tabTurn++;
   const picture = app.el('list_img') as HTMLImageElement;
   const caption = app.el('list_text');
   picture.src = listImagePath(n, 1);
@@ -53,7 +52,7 @@ function markTab(tab: HTMLElement, k: number, selected: boolean): void {
 }
 
 function selectTab(app: App, k: number): void {
-  if (app.room.view !== 'dress' || k === app.room.tab) return;
+  if (roomView(app) !== 'dress' || k === app.room.tab) return;
   playSound(app, 'dressup');
   const old = app.room.tab;
   app.room.tab = k;
@@ -61,20 +60,22 @@ function selectTab(app: App, k: number): void {
   const newTab = TAB_IDS[k - 1];
   if (oldTab) markTab(app.el(oldTab), old, false);
   if (newTab) markTab(app.el(newTab), k, true);
-  const turn = ++app.room.tabTurn;
+  // each tab change is a new showing of the list: a late step of an older one does nothing
+  const token = app.screens.renew(app.screens.topToken());
+  if (token === null) return;
   const n = app.selected;
   const picture = app.el('list_img') as HTMLImageElement;
   const caption = app.el('list_text');
   void app.tweens.to(caption, { opacity: 0 }, TURN);
-  void app.tweens.to(picture, { rotateY: 90, opacity: 0 }, TURN).then(() => {
-    // a later tap took over: its own turn finishes the swap
-    if (turn !== app.room.tabTurn) return;
-    picture.src = listImagePath(n, k);
-    picture.alt = `${speechTable[n]?.name ?? ''} ドレス${k}`;
-    setLines(caption, story(n, k));
-    void app.tweens.to(caption, { opacity: 1 }, TURN);
-    void app.tweens.to(picture, { rotateY: 0, opacity: 1 }, TURN);
-  });
+  void app.tweens.to(picture, { rotateY: 90, opacity: 0 }, TURN).then(
+    app.screens.guard(token, () => {
+      picture.src = listImagePath(n, k);
+      picture.alt = `${speechTable[n]?.name ?? ''} ドレス${k}`;
+      setLines(caption, story(n, k));
+      void app.tweens.to(caption, { opacity: 1 }, TURN);
+      void app.tweens.to(picture, { rotateY: 0, opacity: 1 }, TURN);
+    }),
+  );
 }
 
 export function unbindTabs(app: App): void {

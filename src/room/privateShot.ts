@@ -6,14 +6,14 @@ import { playSound } from '../core/sound';
 import { easings } from '../ui/tween';
 import { fadeIn, setLines } from '../ui/dom';
 import { NOT_BOUGHT_TEXT, privateButton } from './rules/roomRules';
-import type { RoomViews } from './state';
+import { roomView, type RoomViews } from './state';
 import { setPrivateButton } from './roomParts';
 
 const GROW = 350;
 
 /** The private shot of the selected companion, once bought in the point shop. */
 export function openRoomShot(app: App, room: RoomViews): void {
-  if (app.room.view !== 'room') return;
+  if (roomView(app) !== 'room') return;
   const n = app.selected;
   const record = privateShotRecordOf(app, n) ?? '';
   const state = privateButton(app.roster[n] ?? 0, record !== '', privateShotSeen(app, n));

@@ -1,11 +1,12 @@
 import './room.css';
 import type { App } from '../core/state';
-import type { RoomViews } from './state';
+import { ROOM_SCREENS, roomView, type RoomViews } from './state';
+import { HOME, type Token } from '../core/screenStack';
 import { companionName } from '../core/rules/roster';
 import { anyCountryComplete } from '../core/progress';
 import { clearMedalTaps } from '../core/medalGrid';
 import { designPx } from '../core/screenFit';
-import { hideBackPlate, hideHome, holdBack, MOVE, releaseBack, restoreHome, SCREEN_FADE, showBackPlate } from '../core/frame';
+import { hideBackPlate, hideHome, MOVE, restoreHome, SCREEN_FADE, showBackPlate } from '../core/frame';
 import { stopMusic, playCountryMusic, switchMusic } from '../core/sound';
 import { fadeOut, hide, isShown, show } from '../ui/dom';
 import { ROOM_FIGURE_SHIFT, roomTitle } from './rules/roomRules';
@@ -17,6 +18,8 @@ import { openCompanionList } from './changeMember';
 /** The room buttons, top to bottom as they stand on the right. */
 const ROOM_BUTTONS = ['private_btn01', 'private_btn03', 'private_btn02'] as const;
 const PANELS = ['private01_block', 'private02_block', 'present_block'] as const;
+/** The panel each view of the room shows, where its controls are. */
+const VIEW_PANELS = { dress: 'private01_block', private: 'private02_block', members: 'present_block' } as const;
 const STAGGER = 50;
 
 /** What the room's views may ask of the room. */
@@ -33,8 +36,8 @@ function offscreenX(app: App): number {
 
 /** Opens the room of the selected companion. */
 export function openRoom(app: App): void {
-  if (app.room.view !== null) return;
-  app.room.view = 'room';
+  if (app.screens.top() !== HOME) return;
+  const token = app.screens.open({ name: ROOM_SCREENS.room, controls: ROOM_BUTTONS, back: () => closeRoom(app) });
   const n = app.selected;
   stopMusic(app, 'homeMusic');
   switchMusic(app, 'roomMusic', 'roombgm');
@@ -42,19 +45,18 @@ export function openRoom(app: App): void {
   void enlargeFigure(app);
   showRoomBackground(app, n);
   showBackPlate(app, roomTitle(companionName(n)));
-  slideButtonsIn(app);
-  holdBack(app, () => closeRoom(app));
+  slideButtonsIn(app, token);
   setPrivateButton(app);
   bindRoomButtons(app);
 }
 
 /** Back to the home screen. */
 export function closeRoom(app: App): void {
-  if (app.room.view !== 'room') return;
-  app.room.view = null;
-  releaseBack(app);
+  if (roomView(app) !== 'room') return;
+  const home = app.screens.close(app.screens.topToken());
+  if (home === null) return;
   unbindRoomButtons(app);
-  slideButtonsOut(app);
+  slideButtonsOut(app, home);
   void hideBackPlate(app);
   void restoreHome(app);
   // one tween for the figure, so a fade still running cannot leave it half-seen
@@ -70,11 +72,12 @@ export function closeRoom(app: App): void {
 
 /** From the dress list, the private shot or the companion list back to the room. */
 function backToRoom(app: App): void {
-  if (app.room.view === null || app.room.view === 'room') return;
-  app.room.view = 'room';
-  releaseBack(app);
+  const view = roomView(app);
+  if (view === null || view === 'room') return;
+  const token = app.screens.close(app.screens.topToken());
+  if (token === null) return;
   bindRoomButtons(app);
-  slideButtonsIn(app);
+  slideButtonsIn(app, token);
   unbindTabs(app);
   clearMedalTaps(app);
   for (const id of PANELS) {
@@ -84,20 +87,20 @@ function backToRoom(app: App): void {
   app.el('top_plate_title').textContent = roomTitle(companionName(app.selected));
   show(app.el('main_member'));
   void enlargeFigure(app, 1);
-  holdBack(app, () => closeRoom(app));
 }
 
 /** Leaving the room for one of its views: buttons away, figure faded out. */
 function enterView(app: App, view: 'dress' | 'private' | 'members', title: string): void {
-  app.room.view = view;
+  const token = app.screens.open({ name: ROOM_SCREENS[view], controls: [VIEW_PANELS[view]], back: () => backToRoom(app) });
   app.el('top_plate_title').textContent = title;
-  holdBack(app, () => backToRoom(app));
   unbindRoomButtons(app);
-  slideButtonsOut(app);
+  slideButtonsOut(app, token);
   const figure = app.el('main_member');
-  void enlargeFigure(app, 0).then((done) => {
-    if (done) hide(figure);
-  });
+  void enlargeFigure(app, 0).then(
+    app.screens.guard(token, (done: boolean) => {
+      if (done) hide(figure);
+    }),
+  );
 }
 
 /** The figure at 1.5 times, moved aside for the room buttons, at the given opacity. */
@@ -123,26 +126,25 @@ function unbindRoomButtons(app: App): void {
   app.room.buttonUnbinds = [];
 }
 
-function slideButtonsIn(app: App): void {
+/** The room buttons come in one after another; a step after the room gave way does nothing. */
+function slideButtonsIn(app: App, token: Token): void {
   const from = offscreenX(app);
-  const turn = ++app.room.buttonsTurn;
   ROOM_BUTTONS.forEach((id, i) => {
     const el = app.el(id);
     if (!isShown(el)) app.tweens.set(el, { x: from, opacity: 1 });
     show(el);
-    app.platform.clock.setTimeout(() => {
-      if (turn === app.room.buttonsTurn) void app.tweens.to(el, { x: 0 }, MOVE);
-    }, i * STAGGER);
+    app.screens.later(token, i * STAGGER, () => void app.tweens.to(el, { x: 0 }, MOVE));
   });
 }
 
-function slideButtonsOut(app: App): void {
+function slideButtonsOut(app: App, token: Token): void {
   const to = offscreenX(app);
-  app.room.buttonsTurn++;
   for (const id of ROOM_BUTTONS) {
     const el = app.el(id);
-    void app.tweens.to(el, { x: to }, MOVE).then((done) => {
-      if (done) hide(el);
-    });
+    void app.tweens.to(el, { x: to }, MOVE).then(
+      app.screens.guard(token, (done: boolean) => {
+        if (done) hide(el);
+      }),
+    );
   }
 }

@@ -1,3 +1,4 @@
+import type { App } from '../core/state';
 import type { Action } from '../ui/actions';
 
 export type RoomView = 'room' | 'dress' | 'private' | 'members';
@@ -11,21 +12,29 @@ export interface RoomViews {
 
 /** Run state of the room. */
 export interface RoomState {
-  /** the view on screen, null outside the room */
-  view: RoomView | null;
-
   /** unbind the three room buttons, while bound */
   buttonUnbinds: (() => void)[];
   /** the dress-list tab on show, 1-3 */
   tab: number;
   /** tab taps bound now, by tab element */
   tabActions: { el: HTMLElement; action: Action }[];
-  /** bumped by every tab change, so a late step of an old change does nothing */
-  tabTurn: number;
-  /** bumped by every slide of the room buttons, so a late staggered start does nothing */
-  buttonsTurn: number;
 }
 
 export function createRoomState(): RoomState {
-  return { view: null, buttonUnbinds: [], tab: 1, tabActions: [], tabTurn: 0, buttonsTurn: 0 };
+  return { buttonUnbinds: [], tab: 1, tabActions: [] };
+}
+
+/** The room's screens on the stack, by view. */
+export const ROOM_SCREENS: Record<RoomView, string> = {
+  room: 'room',
+  dress: 'room:dress',
+  private: 'room:private',
+  members: 'room:members',
+};
+
+/** The room's view on top of the screen stack, null when none is. */
+export function roomView(app: App): RoomView | null {
+  const top = app.screens.top();
+  for (const view of Object.keys(ROOM_SCREENS) as RoomView[]) if (ROOM_SCREENS[view] === top) return view;
+  return null;
 }

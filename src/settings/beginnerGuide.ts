@@ -1,6 +1,6 @@
 import type { EmblaCarouselType } from 'embla-carousel';
 import type { App } from '../core/state';
-import type { SettingsPage } from './state';
+import { setupView, type SettingsPage } from './state';
 import { SCREEN_FADE } from '../core/frame';
 import { fadeIn, fadeOut } from '../ui/dom';
 
@@ -18,7 +18,7 @@ export const guidePage: SettingsPage = {
     void fadeIn(app.tweens, guide, SCREEN_FADE)
       .then((done) => (done ? engine : null))
       .then((Embla) => {
-        if (Embla && app.setup.view === 'guide' && !app.setup.carousel) buildCarousel(app, Embla);
+        if (Embla && setupView(app) === 'guide' && !app.setup.carousel) buildCarousel(app, Embla);
       });
     return { title: GUIDE_TITLE, focus: 'btn_back' };
   },

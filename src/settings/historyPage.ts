@@ -2,10 +2,10 @@
 // drawing of its route, and one ride large with its route as a GPX file.
 import './history.css';
 import type { App } from '../core/state';
-import type { SettingsPage } from './state';
+import { setupView, type SettingsPage } from './state';
 import { KEYS } from '../core/rules/storeSchema';
 import { separate } from '../core/rules/balanceFormat';
-import { holdBack, SCREEN_FADE } from '../core/frame';
+import { SCREEN_FADE } from '../core/frame';
 import { playButtonSound } from '../core/sound';
 import { fadeIn, fadeOut, hide, setLines, show } from '../ui/dom';
 import { readRideLog, routeTrack, type RideLogEntry, type RideLogKind } from '../ride/rules/rideLog';
@@ -19,6 +19,7 @@ export const KIND_LABELS: Record<RideLogKind, string> = { taxi: 'タクシー', 
 const GPX_MIME = 'application/gpx+xml';
 /** nothing was measured (a rescue) */
 const NOT_MEASURED = '—';
+const DETAIL_SCREEN = 'settings:historyDetail';
 
 export const historyPage: SettingsPage = {
   view: 'history',
@@ -160,7 +161,7 @@ function rideLine(app: App, entry: RideLogEntry): HTMLLIElement {
 
 /** One ride large: the list makes way, the back button leads back to it. */
 function openDetail(app: App, entry: RideLogEntry, from: HTMLElement): void {
-  if (app.setup.view !== 'history' || app.setup.historyDetail) return;
+  if (setupView(app) !== 'history') return;
   const detail = app.el('history_detail');
   app.el('history_detail_when').textContent = untilText(app, entry);
   app.el('history_detail_kind').textContent = KIND_LABELS[entry.kind];
@@ -193,25 +194,24 @@ function openDetail(app: App, entry: RideLogEntry, from: HTMLElement): void {
       unbindGpx();
       removeMap();
     },
-    listBack: app.frame.backAction,
     from,
   };
-  holdBack(app, () => closeDetail(app, true));
+  app.screens.open({ name: DETAIL_SCREEN, controls: ['history_detail'], back: () => closeDetail(app, true), covers: true });
   hide(app.el('history_view'));
   void fadeIn(app.tweens, detail, SCREEN_FADE);
   detail.scrollTop = 0;
   detail.focus({ preventScroll: true });
 }
 
-/** Back to the list; `toList` gives the back button its list action again. */
+/** Back to the list (`toList`), or down with the page. */
 function closeDetail(app: App, toList: boolean): void {
   const open = app.setup.historyDetail;
   if (!open) return;
+  if (toList && (app.screens.top() !== DETAIL_SCREEN || app.screens.close(app.screens.topToken()) === null)) return;
   app.setup.historyDetail = null;
   open.removeMap();
   hide(app.el('history_detail'));
   if (!toList) return;
-  if (open.listBack) holdBack(app, open.listBack);
   show(app.el('history_view'));
   open.from.focus({ preventScroll: true });
 }

@@ -4,7 +4,7 @@ import { credits } from '../../assets/text/credits';
 import { openConfirm, SCREEN_FADE } from '../core/frame';
 import { fadeIn, fadeOut, setLines } from '../ui/dom';
 import { OUTSIDE_CONFIRM_TEXT, outsideUrl, type OutsidePage } from './rules/outsideUrl';
-import type { SettingsPage } from './state';
+import { setupView, type SettingsPage } from './state';
 
 /** Menu numbers: 1 help, 2 terms, 3 credits, 4 homepage. */
 export type InfoNumber = 1 | 2 | 3 | 4;
@@ -41,7 +41,7 @@ export function infoPage(number: InfoNumber): SettingsPage {
 
 /** "詳しくはこちら>": the operator's help page, after a confirmation; the help list stays. */
 function openHelpPage(app: App): void {
-  if (app.setup.view !== 'info') return;
+  if (setupView(app) !== 'info') return;
   confirmOutside(app, 'help');
 }
 

@@ -1,5 +1,5 @@
 import type { App } from '../core/state';
-import type { SettingsPage } from './state';
+import { setupView, type SettingsPage } from './state';
 import { SCREEN_FADE } from '../core/frame';
 import { placeVolumeSliders } from '../core/sound';
 import { fadeIn, fadeOut } from '../ui/dom';
@@ -29,10 +29,10 @@ function bindOptions(app: App): void {
   if (app.setup.optionsBound) return;
   app.setup.optionsBound = true;
   app.actions.bind(app.el('btn_rename'), () => {
-    if (app.setup.view === 'options') app.nav.openRename();
+    if (setupView(app) === 'options') app.nav.openRename();
   });
   app.actions.bind(app.el('btn_twitter_logout'), () => {
-    if (app.setup.view === 'options') void app.nav.logoutTwitter();
+    if (setupView(app) === 'options') void app.nav.logoutTwitter();
   });
   // the track is filled up to the thumb
   for (const id of ['range1', 'range2']) {

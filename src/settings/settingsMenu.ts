@@ -1,7 +1,8 @@
 import './settings.css';
 import type { App } from '../core/state';
-import type { SettingsPage } from './state';
-import { hideBackPlate, hideHome, holdBack, MOVE, releaseBack, restoreHome, SCREEN_FADE, showBackPlate } from '../core/frame';
+import { SETUP_SCREENS, setupView, type SettingsPage } from './state';
+import { HOME, type Token } from '../core/screenStack';
+import { hideBackPlate, hideHome, MOVE, restoreHome, SCREEN_FADE, showBackPlate } from '../core/frame';
 import { hide, isShown, show } from '../ui/dom';
 import { optionsPage } from './options';
 import { guidePage } from './beginnerGuide';
@@ -15,29 +16,32 @@ const STAGGER_BACK = 30;
 
 /** The menu's pages, in the order of its buttons. */
 const PAGES: readonly SettingsPage[] = [optionsPage, guidePage, infoPage(1), infoPage(2), infoPage(3), infoPage(4), historyPage];
+/** Where each page's controls are. */
+const PAGE_BLOCKS = { options: 'set_btns_option', guide: 'beginner_block', info: 'setup_other_block', history: 'history_block' } as const;
 
 /** Opens the settings menu. */
 export function openSettings(app: App): void {
-  if (app.setup.view !== null) return;
-  app.setup.view = 'menu';
+  if (app.screens.top() !== HOME) return;
+  const token = app.screens.open({ name: SETUP_SCREENS.menu, controls: ['set_btns'], back: () => closeSettings(app) });
   app.nav.stopSpeech();
   void hideHome(app);
   const figure = app.el('main_member');
-  void app.tweens.to(figure, { scale: 1.5, opacity: 0 }, SCREEN_FADE).then((done) => {
-    if (done) hide(figure);
-  });
+  void app.tweens.to(figure, { scale: 1.5, opacity: 0 }, SCREEN_FADE).then(
+    app.screens.guard(token, (done: boolean) => {
+      if (done) hide(figure);
+    }),
+  );
   showBackPlate(app, MENU_TITLE);
-  slideMenuIn(app, STAGGER_IN);
+  slideMenuIn(app, token, STAGGER_IN);
   bindMenu(app);
-  holdBack(app, () => closeSettings(app));
 }
 
 /** Back to the home screen. */
 export function closeSettings(app: App): void {
-  if (app.setup.view !== 'menu') return;
-  app.setup.view = null;
-  releaseBack(app);
-  menuAway(app);
+  if (setupView(app) !== 'menu') return;
+  const home = app.screens.close(app.screens.topToken());
+  if (home === null) return;
+  menuAway(app, home);
   void restoreHome(app);
   const figure = app.el('main_member');
   show(figure);
@@ -46,25 +50,24 @@ export function closeSettings(app: App): void {
 }
 
 /** Takes the menu away: its buttons lose their taps and slide out to the right. */
-function menuAway(app: App): void {
+function menuAway(app: App, token: Token): void {
   unbindMenu(app);
-  const turn = ++app.setup.menuTurn;
   const to = offscreenX(app);
   const slides = MENU_BUTTONS.map((id) => app.tweens.to(app.el(id), { x: to, opacity: 0 }, MOVE));
-  void Promise.all(slides).then((done) => {
-    if (turn !== app.setup.menuTurn || done.some((d) => !d)) return;
-    MENU_BUTTONS.forEach((id) => hide(app.el(id)));
-    hide(app.el('set_btns'));
-  });
+  void Promise.all(slides).then(
+    app.screens.guard(token, (done: boolean[]) => {
+      if (done.some((d) => !d)) return;
+      MENU_BUTTONS.forEach((id) => hide(app.el(id)));
+      hide(app.el('set_btns'));
+    }),
+  );
 }
 
 /** Brings the menu back from one of its pages; the keyboard focus returns to `from`. */
-function menuBack(app: App, from: string): void {
-  app.setup.view = 'menu';
+function menuBack(app: App, token: Token, from: string): void {
   app.el('top_plate_title').textContent = MENU_TITLE;
-  slideMenuIn(app, STAGGER_BACK);
+  slideMenuIn(app, token, STAGGER_BACK);
   bindMenu(app);
-  holdBack(app, () => closeSettings(app));
   app.el(from).focus({ preventScroll: true });
 }
 
@@ -73,29 +76,33 @@ function menuBack(app: App, from: string): void {
  * the keyboard focus moves into the page so it does not stay on a button leaving the screen.
  */
 function openPage(app: App, page: SettingsPage): void {
-  if (app.setup.view !== 'menu') return;
+  if (setupView(app) !== 'menu') return;
   const opened = page.open(app);
   if (!opened) return;
-  app.setup.view = page.view;
-  holdBack(app, () => closePage(app, page));
+  const token = app.screens.open({
+    name: SETUP_SCREENS[page.view],
+    controls: [PAGE_BLOCKS[page.view]],
+    back: () => closePage(app, page),
+    covers: page.view === 'history',
+  });
   app.el('top_plate_title').textContent = opened.title;
-  menuAway(app);
+  menuAway(app, token);
   app.el(opened.focus).focus({ preventScroll: true });
 }
 
 function closePage(app: App, page: SettingsPage): void {
-  if (app.setup.view !== page.view) return;
-  releaseBack(app);
+  if (setupView(app) !== page.view) return;
+  const menu = app.screens.close(app.screens.topToken());
+  if (menu === null) return;
   page.close(app);
-  menuBack(app, page.button);
+  menuBack(app, menu, page.button);
 }
 
 function offscreenX(app: App): number {
   return Math.max(320, app.platform.device.innerWidth());
 }
 
-function slideMenuIn(app: App, stagger: number): void {
-  const turn = ++app.setup.menuTurn;
+function slideMenuIn(app: App, token: Token, stagger: number): void {
   const from = offscreenX(app);
   const menu = app.el('set_btns');
   const menuWasHidden = !isShown(menu);
@@ -104,9 +111,7 @@ function slideMenuIn(app: App, stagger: number): void {
     const el = app.el(id);
     if (menuWasHidden || !isShown(el)) app.tweens.set(el, { x: from, opacity: 0 });
     show(el);
-    app.platform.clock.setTimeout(() => {
-      if (turn === app.setup.menuTurn) void app.tweens.to(el, { x: 0, opacity: 1 }, MOVE);
-    }, i * stagger);
+    app.screens.later(token, i * stagger, () => void app.tweens.to(el, { x: 0, opacity: 1 }, MOVE));
   });
 }
 

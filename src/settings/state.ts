@@ -1,6 +1,5 @@
 import type { App } from '../core/state';
 import type { Cleanup } from '../platform/types';
-import type { Action } from '../ui/actions';
 
 export type SetupView = 'menu' | 'options' | 'guide' | 'info' | 'history';
 
@@ -27,16 +26,12 @@ export interface GuideCarousel {
 export interface HistoryDetail {
   /** takes the ride's map down */
   removeMap: Cleanup;
-  /** the back button's action on the list, given back when the detail closes */
-  listBack: Action | null;
   /** the ride's line, where the keyboard focus returns */
   from: HTMLElement;
 }
 
 /** Run state of the settings menu and information pages. */
 export interface SetupState {
-  /** the view on screen, null outside the settings */
-  view: SetupView | null;
   /** unbind the menu buttons, while bound */
   menuUnbinds: (() => void)[];
   /** the beginner guide's carousel while the guide is open */
@@ -45,20 +40,32 @@ export interface SetupState {
   carouselEngine: Promise<unknown> | null;
   /** the options page's buttons are bound (once per run) */
   optionsBound: boolean;
-  /** bumped by every slide of the menu buttons, so a late staggered start does nothing */
-  menuTurn: number;
   /** the ride history's detail while open */
   historyDetail: HistoryDetail | null;
 }
 
 export function createSetupState(): SetupState {
   return {
-    view: null,
     menuUnbinds: [],
     carousel: null,
     carouselEngine: null,
     optionsBound: false,
-    menuTurn: 0,
     historyDetail: null,
   };
+}
+
+/** The settings' screens on the stack, by view. */
+export const SETUP_SCREENS: Record<SetupView, string> = {
+  menu: 'settings',
+  options: 'settings:options',
+  guide: 'settings:guide',
+  info: 'settings:info',
+  history: 'settings:history',
+};
+
+/** The settings' view on top of the screen stack, null when none is. */
+export function setupView(app: App): SetupView | null {
+  const top = app.screens.top();
+  for (const view of Object.keys(SETUP_SCREENS) as SetupView[]) if (SETUP_SCREENS[view] === top) return view;
+  return null;
 }

@@ -6,12 +6,15 @@ import { closingPageDue, closingPageShown, loadStoredProgress, wipeProgress } fr
 import { showAlert } from '../core/frame';
 import { stopMusic, placeVolumeSliders, playCountryMusic, switchMusic } from '../core/sound';
 import { fadeIn, fadeOut, hide } from '../ui/dom';
+import { TITLE } from '../core/screenStack';
 
 const SLIDE_COUNT = 4;
 export const REPAIRED_TEXT = '保存データの一部が壊れていたため、修復しました。';
 
 /** PUSH START: the fork between a new and a returning player; runs once per bind. */
 export function bindTitle(app: App): void {
+  // the title lies over the home until the home is shown: nothing leads back from it
+  app.screens.open({ name: TITLE });
   const unbind = app.actions.bind(app.el('btn_push'), () => {
     unbind();
     stopMusic(app, 'titleMusic');
@@ -54,6 +57,7 @@ function slideImages(app: App): HTMLElement[] {
 }
 
 function startReturning(app: App): void {
+  app.screens.close(app.screens.topToken());
   const lost = loadStoredProgress(app);
   app.nav.startSpeech();
   playCountryMusic(app);

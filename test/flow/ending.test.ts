@@ -63,7 +63,7 @@ describe('country completion and ending', () => {
     await f.advance(400);
     expect(f.shown('bottom_btns')).toBe(true);
     expect(f.shown('main_member')).toBe(true);
-    expect(f.app.actions.has(document.getElementById('btn_back')!)).toBe(false);
+    expect(f.app.screens.canGoBack()).toBe(false);
 
     // thank-you picture from 7000 ms after the ending is in, over 900 ms
     await f.advance(7000 + 800);

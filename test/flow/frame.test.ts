@@ -69,18 +69,22 @@ describe('dialogs', () => {
     expect(f.platform.audio.effects()).toEqual(['alert']);
   });
 
-  it('the phone back gesture runs what btn_back holds, and nothing when it holds nothing or a layer covers it', async () => {
+  it('the phone back gesture goes back on the screen on top, and does nothing under the title or a dialog', async () => {
     const f = await makeFlowApp({ seed: returningSeed(0) });
     const leave = vi.fn();
+    const screen = () => f.app.screens.open({ name: 'test', back: leave });
     // the title covers everything: the gesture does nothing there
-    f.app.actions.bind(document.getElementById('btn_back')!, leave);
+    await f.advance(3300);
+    expect(f.shown('btn_push')).toBe(true);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(f.shown('btn_push')).toBe(true);
+    expect(f.app.screens.canGoBack()).toBe(false);
+    f.tap('btn_push');
+    await f.advance(400);
+    // the home has no way back
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(leave).not.toHaveBeenCalled();
-    f.app.actions.clear(document.getElementById('btn_back')!);
-    await pushStart(f);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(leave).not.toHaveBeenCalled();
-    f.app.actions.bind(document.getElementById('btn_back')!, leave);
+    screen();
     window.dispatchEvent(new PopStateEvent('popstate'));
     expect(leave).toHaveBeenCalledTimes(1);
     // a dialog on top: only its own buttons act

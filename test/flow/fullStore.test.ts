@@ -3,7 +3,7 @@
 // screen shows the storage alert and nothing of the step, nothing is charged, and no
 // bonus is paid for a boarding that was never recorded.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeFlowApp, pushStart, returningSeed, type Flow } from './helpers';
+import { closeMessages, makeFlowApp, pushStart, returningSeed, type Flow } from './helpers';
 import { SAVE_FAILED_TEXT } from '../../src/core/store';
 import { formatBalance } from '../../src/core/rules/balanceFormat';
 import { checkTwitterCredentials } from '../../src/social/tweet';
@@ -117,6 +117,7 @@ describe('a full store', () => {
     expect(f.store().start).toBeUndefined();
     f.tap('btn_back');
     await f.advance(4000);
+    await closeMessages(f);
     await scanFromHome(f, '乗車');
     expect(f.store().bonus_point_chk).toBe('2026122312' + '0');
     expect((await watchMessages(f, 9000)).filter((t) => BONUS_GOT.test(t))).toEqual(['2000ポイントを手に入れた']);

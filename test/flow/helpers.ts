@@ -53,6 +53,14 @@ export async function makeFlowApp(options: FlowOptions = {}): Promise<Flow> {
   };
 }
 
+/** Taps "OK" on every message dialog that is open (the hint after a first ride, a bonus line). */
+export async function closeMessages(flow: Flow): Promise<void> {
+  while (flow.shown('modaview2_outer') && flow.app.actions.has(document.getElementById('modal_btn')!)) {
+    flow.tap('modal_btn');
+    await flow.advance(400);
+  }
+}
+
 /** Start-up through the splash to the title, then PUSH START. */
 export async function pushStart(flow: Flow): Promise<void> {
   await flow.advance(3300);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeFlowApp, pushStart, returningSeed, type Flow, type FlowOptions } from './helpers';
+import { closeMessages, makeFlowApp, pushStart, returningSeed, type Flow, type FlowOptions } from './helpers';
 import type { PositionFix } from '../../src/platform/types';
 import { SAVE_FAILED_TEXT } from '../../src/core/store';
 import { logTexts, readRideLog, rideEntry, type RideLogEntry } from '../../src/ride/rules/rideLog';
@@ -68,6 +68,7 @@ async function ride(f: Flow, code: '乗車' | '乗車ウェブ', fixes: Position
   const bubble = f.text('time_km');
   f.tap('btn_back');
   await f.advance(4000);
+  await closeMessages(f);
   return { paid, bubble };
 }
 
@@ -177,7 +178,7 @@ describe('the ride log', () => {
     expect(f.shown('history_block')).toBe(false);
     expect(f.text('top_plate_title')).toBe('設定');
     expect(f.shown('set_btns') && f.shown('set_btn_history')).toBe(true);
-    expect(f.app.actions.count(document.getElementById('btn_back')!)).toBe(1);
+    expect(Number(f.app.screens.canGoBack())).toBe(1);
   });
 
   it('an empty history says so in one line', async () => {

@@ -52,6 +52,9 @@ describe.each(CASES)('a stored name: %s', (_label, stored, shown) => {
     f.tap('modal_left_btn');
     await f.advance(600);
     expect(body('dressup_complete_text')).toBe(flat(shown + speechTable[3]!.storyLines[3]!));
+    // the line's scene ends with the purchase; then back to the menu and home
+    f.tap('dressup_complete_next');
+    await f.advance(3000);
     f.tap('btn_back');
     await f.advance(600);
     f.tap('btn_back');

@@ -204,7 +204,7 @@ describe('ride lifecycle', () => {
     expect(f.store().start).toBe('true');
     expect(watches(f)).toEqual([watchId]);
     expect(f.platform.wakeLockHeld).toBe(true);
-    expect(f.app.actions.count(document.getElementById('btn_back')!)).toBe(0);
+    expect(Number(f.app.screens.canGoBack())).toBe(0);
 
     // fixes keep coming at home; a fix every second keeps one per 5 s
     const t0 = new Date(2026, 11, 23, 12, 5, 0).getTime();
@@ -254,7 +254,7 @@ describe('ride lifecycle', () => {
     await f.advance(4000);
     expect(f.shown('map_block')).toBe(false);
     expect(musicIds(f)).toEqual(['westbgm']);
-    expect(f.app.actions.count(document.getElementById('btn_back')!)).toBe(0);
+    expect(Number(f.app.screens.canGoBack())).toBe(0);
   });
 
   it('a boarding code during a ride is refused and the ride keeps its kind, track and watch', async () => {
@@ -409,10 +409,12 @@ describe('position errors', () => {
     expect(f.platform.wakeLockHeld).toBe(false);
     expect(balance(f)).toBe(3000 + 1930);
     expect(f.shown('map_block')).toBe(false);
+    // the route of a ride ended away from its screen is not drawn (nor its map loaded)
+    expect(f.platform.routes).toEqual([]);
     expect(f.shown('bottom_btns')).toBe(true);
     expect(btnLabel('startScan')).toBe('タクシーに<br>乗る');
     expect(musicIds(f)).toEqual(['westbgm']);
-    expect(f.app.actions.count(document.getElementById('btn_back')!)).toBe(0);
+    expect(Number(f.app.screens.canGoBack())).toBe(0);
     expect(f.app.home.rotation).not.toBeNull();
   });
 
@@ -663,6 +665,7 @@ describe('the screen during a ride', () => {
     await settleBoarding(f);
     expect(f.platform.wakeLockHeld).toBe(true);
     f.tap('btn_back');
+    f.tap('modal_left_btn');
     await f.advance(500);
     expect(f.platform.wakeLockHeld).toBe(true);
     f.tap('startScan');

@@ -13,7 +13,8 @@ const NOT_BOUGHT = '先ず「ポイントを使う」>「プライベートシ�
 const lines = (el: Element | null): string =>
   [...(el?.childNodes ?? [])].map((n) => (n.nodeName === 'BR' ? '\n' : (n.textContent ?? ''))).join('');
 const src = (id: string) => document.getElementById(id)!.getAttribute('src');
-const backCount = (f: Flow) => f.app.actions.count(document.getElementById('btn_back')!);
+/** 1 while btn_back leads somewhere, 0 when it does nothing */
+const backCount = (f: Flow) => Number(f.app.screens.canGoBack());
 const badgeShown = () => !document.querySelector('#private_btn02 .text_new')!.classList.contains('is-hidden');
 
 /** A returning player in the room of companion n, whose roster is `roster`. */
@@ -96,7 +97,8 @@ describe('room', () => {
     f.tap('tab02');
     await f.advance(800);
     expect(f.platform.audio.effects().filter((id) => id === 'dressup')).toHaveLength(stage >= 2 ? 1 : 0);
-    expect(f.platform.audio.effects().length).toBe(effects + 1); // the click only
+    // the list's controls take no taps once it gave way: not even the click sounds
+    expect(f.platform.audio.effects().length).toBe(effects);
   });
 
   it.each([

@@ -10,7 +10,6 @@ afterEach(() => {
 
 const CONFIRM = '外部サイトに移動します。\nよろしければ「OK」を押してください。';
 const MENU = ['set_btn01', 'set_btn02', 'set_btn03', 'set_btn04', 'set_btn05', 'set_btn06'];
-const back = () => document.getElementById('btn_back')!;
 const lines = (el: Element | null): string =>
   [...(el?.childNodes ?? [])].map((n) => (n.nodeName === 'BR' ? '\n' : (n.textContent ?? ''))).join('');
 
@@ -40,7 +39,7 @@ describe('settings menu', () => {
     expect(f.shown('bottom_btns')).toBe(true);
     expect(f.shown('top_plate_back')).toBe(false);
     expect(f.app.home.rotation).not.toBeNull();
-    expect(f.app.actions.count(back())).toBe(0);
+    expect(Number(f.app.screens.canGoBack())).toBe(0);
   });
 
   it.each([
@@ -50,13 +49,13 @@ describe('settings menu', () => {
     ['set_btn05', 'コピーライト', 'setup_other_block'],
   ])('%s opens %s; the back button holds one action at every step', async (button, title, layer) => {
     const f = await menu();
-    expect(f.app.actions.count(back())).toBe(1);
+    expect(Number(f.app.screens.canGoBack())).toBe(1);
     f.tap(button);
     await f.advance(700);
     expect(f.text('top_plate_title')).toBe(title);
     expect(f.shown(layer)).toBe(true);
     expect(f.shown('set_btns')).toBe(false);
-    expect(f.app.actions.count(back())).toBe(1);
+    expect(Number(f.app.screens.canGoBack())).toBe(1);
     // the menu under the page takes no taps
     f.tap('set_btn03');
     await f.advance(700);
@@ -67,13 +66,13 @@ describe('settings menu', () => {
     expect(f.shown(layer)).toBe(false);
     expect(f.text('top_plate_title')).toBe('設定');
     expect(menuShown(f)).toBe(true);
-    expect(f.app.actions.count(back())).toBe(1);
+    expect(Number(f.app.screens.canGoBack())).toBe(1);
 
     // again: the same page, its content once
     f.tap(button);
     await f.advance(700);
     expect(f.shown(layer)).toBe(true);
-    expect(f.app.actions.count(back())).toBe(1);
+    expect(Number(f.app.screens.canGoBack())).toBe(1);
     if (button === 'set_btn03') expect(document.querySelectorAll('#copyright_p dt')).toHaveLength(helpList.length);
     if (button === 'set_btn05') expect(document.querySelectorAll('#copyright_p #copyright_text')).toHaveLength(1);
     f.tap('btn_back');
@@ -81,7 +80,7 @@ describe('settings menu', () => {
     f.tap('btn_back');
     await f.advance(700);
     expect(f.shown('bottom_btns')).toBe(true);
-    expect(f.app.actions.count(back())).toBe(0);
+    expect(Number(f.app.screens.canGoBack())).toBe(0);
   });
 
   it('the help page lists the five questions with their answers, the long ones marked', async () => {
@@ -128,7 +127,7 @@ describe('settings menu', () => {
       expect(f.platform.opened).toEqual(answer === 'modal_left_btn' ? [url] : []);
       // the menu (or the help page) stays as it was
       expect(f.text('top_plate_title')).toBe(title);
-      expect(f.app.actions.count(back())).toBe(1);
+      expect(Number(f.app.screens.canGoBack())).toBe(1);
       if (button !== 'help_a') expect(menuShown(f)).toBe(true);
       else expect(f.shown('setup_other_block')).toBe(true);
     }

@@ -221,7 +221,7 @@ describe('mascot tutorial: "いいえ", the tour', () => {
     expect(mascot()).toEqual(['vazizaz05']);
     expect(bubbleText()).toBe('davoが仲間に！');
     expect(bubbleImg()).toBe('img/huki.png');
-    expect(f.app.actions.has(byId('btn_back'))).toBe(false);
+    expect(f.app.screens.canGoBack()).toBe(false);
     await f.advance(2700);
     expect(f.shown('friend_complete')).toBe(true);
     await f.advance(200);

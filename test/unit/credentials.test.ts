@@ -60,3 +60,20 @@ describe('credentials left in the plain store', () => {
     expect([await secureStore.get('twitter_token'), await secureStore.get('twitter_secret')]).toEqual([null, null]);
   });
 });
+
+describe('the protected store after a failed key-store open', () => {
+  it('tries the key store again on the next use instead of failing for the rest of the run', async () => {
+    const real = new IDBFactory();
+    let refusals = 1;
+    const flaky = {
+      open: (name: string, version?: number) => {
+        if (refusals-- > 0) throw new DOMException('busy', 'UnknownError');
+        return real.open(name, version);
+      },
+    } as unknown as IDBFactory;
+    const { secureStore } = rig({}, { keyStore: flaky });
+    await expect(secureStore.set('twitter_token', 'tok')).rejects.toThrow();
+    await secureStore.set('twitter_token', 'tok');
+    expect(await secureStore.get('twitter_token')).toBe('tok');
+  });
+});

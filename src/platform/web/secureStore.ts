@@ -74,6 +74,10 @@ export function createWebSecureStore(win: Window, plain: KeyValueStore): SecureS
       await idbPut(db, KEY_ID, made);
       return made;
     })();
+    // a failed open (storage busy, a private window's first moment) is tried again on the next use
+    keyPromise.catch(() => {
+      keyPromise = null;
+    });
     return keyPromise;
   };
   return {
