@@ -168,7 +168,7 @@ async function webkitTab(label: string, env: EngineEnv, extraArgs: string[]): Pr
     label,
     goto: (to) => said(session.navigate(to)),
     reload: () => said(session.refresh()),
-    evaluate: (fn, ...args) => said(session.execute(script(fn as never), args)) as never,
+    evaluate: (fn, ...args) => said(session.execute(script(fn), args)) as never,
     click: (css) => said(session.click(css)),
     type: (css, text) => said(session.sendKeys(css, text)),
     async screenshot(name) {
