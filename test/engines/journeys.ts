@@ -6,6 +6,7 @@ import { ALIGHTING, BOARDING, RETURNING_PLAYER, STATION_ROUTE } from '../e2e/rid
 import { startGameServer, type GameServer } from './gameServer';
 import type { PageWatch } from './pageFakes';
 import {
+  keptFixes,
   gone,
   isVisible,
   openGame,
@@ -158,24 +159,10 @@ export const JOURNEYS: Journey[] = [
 
       // the car moves on, some 120 m a step, once the game has kept the fix before (one in 5 s)
       for (const [i, pos] of HALF_STEPS.entries()) {
-        await waitFor(
-          tab,
-          `fix ${i + 1} kept`,
-          (n: number) =>
-            ((window as unknown as { __zeda?: { ride: { track: { times: number[] } } } }).__zeda?.ride.track.times.length ?? 0) >= n,
-          [i + 1],
-          15_000,
-        );
-        await tab.evaluate((p: { latitude: number; longitude: number }) => window.__setFakePosition(p), pos);
+        await keptFixes(tab, i + 1);
+        await tab.evaluate((p: Position) => window.__setFakePosition(p), pos);
       }
-      await waitFor(
-        tab,
-        'the last fix kept',
-        (n: number) =>
-          ((window as unknown as { __zeda?: { ride: { track: { times: number[] } } } }).__zeda?.ride.track.times.length ?? 0) >= n,
-        [HALF_STEPS.length + 1],
-        15_000,
-      );
+      await keptFixes(tab, HALF_STEPS.length + 1);
       expect(await trackLength(tab), tab.label).toBe(HALF_STEPS.length + 1);
 
       await tab.evaluate((code: string) => window.__setFakeQr(code), ALIGHTING);

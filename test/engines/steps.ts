@@ -171,6 +171,10 @@ export async function throughMessages(tab: Tab): Promise<void> {
   }
 }
 
+/** Waits until the ride's track holds `n` fixes. */
+export const keptFixes = (tab: Tab, n: number) =>
+  waitFor(tab, `fix ${n} kept`, (k: number) => ((window as unknown as GameWindow).__zeda?.ride.track.times.length ?? 0) >= k, [n], 15_000);
+
 export const trackLength = (tab: Tab) => tab.evaluate(() => (window as unknown as GameWindow).__zeda?.ride.track.times.length ?? -1);
 
 export const soundState = (tab: Tab) =>
