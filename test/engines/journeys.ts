@@ -6,6 +6,7 @@ import { ALIGHTING, BOARDING, RETURNING_PLAYER, STATION_ROUTE } from '../e2e/rid
 import { startGameServer, type GameServer } from './gameServer';
 import type { PageWatch } from './pageFakes';
 import {
+  atRest,
   keptFixes,
   gone,
   isVisible,
@@ -84,7 +85,7 @@ export const JOURNEYS: Journey[] = [
       await toTitle(tab);
       await tap(tab, '#btn_push');
       await throughSlides(tab, 4);
-      await shown(tab, '#first_select_block');
+      await atRest(tab, '#btn_first_right');
       const broken = await tab.evaluate(() =>
         [...document.querySelectorAll('img')]
           .filter((img) => img.getAttribute('src') && img.offsetParent !== null && img.complete && img.naturalWidth === 0)

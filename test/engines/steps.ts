@@ -75,17 +75,22 @@ export const gone = (tab: Tab, sel: string, timeoutMs?: number) =>
   );
 export const isVisible = (tab: Tab, sel: string) => tab.evaluate(isShown, sel);
 
-/** Taps the element once it has come to rest where it stays. */
-export async function tap(tab: Tab, sel: string, timeoutMs = 15_000): Promise<void> {
+/** Waits until the element has come to rest where it stays: shown, opaque, no tween running. */
+export async function atRest(tab: Tab, sel: string, timeoutMs = 15_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let before = '';
   for (;;) {
     const box = await tab.evaluate(settledBox, sel);
-    if (box.startsWith('at ') && box === before) break;
+    if (box.startsWith('at ') && box === before) return;
     before = box;
-    if (Date.now() > deadline) throw new Error(`${tab.label}: ${sel} never came to rest to be tapped: ${box}`);
+    if (Date.now() > deadline) throw new Error(`${tab.label}: ${sel} never came to rest: ${box}`);
     await new Promise((r) => setTimeout(r, 100));
   }
+}
+
+/** Taps the element once it has come to rest. */
+export async function tap(tab: Tab, sel: string, timeoutMs = 15_000): Promise<void> {
+  await atRest(tab, sel, timeoutMs);
   await tab.click(sel);
 }
 
