@@ -66,7 +66,9 @@ describe('operator stand-in on the preview origin', () => {
     const game = await fetch(base);
     expect(game.status).toBe(200);
     expect(await game.text()).toContain('id="start_logo"');
-    const seen = await standInRequests({ after: mark });
+    // other browser tests run beside this one and reach the stand-in too: only this test's paths count
+    const ours = new Set(['/zuzididuz/nothing-here', '/', '/index.html']);
+    const seen = (await standInRequests({ after: mark })).filter((r) => ours.has(r.path));
     expect(seen.map((r) => [r.path, r.status])).toEqual([['/zuzididuz/nothing-here', 404]]);
   });
 });

@@ -34,15 +34,15 @@ describe('LiveTrack: ending a ride', () => {
     expect(live.endCode).toBe(1);
   });
 
-  it.each([0, 2, 3])('a lost signal (code %i) ends the ride only after 10 minutes without a usable fix', (code) => {
+  it.each([0, 2, 3])('a lost signal (code %i) ends the ride 10 minutes after its first error with no usable fix', (code) => {
     const { live, fix, error, check } = ride();
     fix(0);
     fix(5 * S);
-    // a tunnel: errors every 10 s
-    for (let t = 15 * S; t < 5 * S + LOST_SIGNAL_LIMIT_MS; t += 10 * S) expect(error(code, t).endCode).toBeNull();
-    expect(check(5 * S + LOST_SIGNAL_LIMIT_MS - 1).endCode).toBeNull();
+    // a tunnel: errors every 10 s, the first at 15 s
+    for (let t = 15 * S; t < 15 * S + LOST_SIGNAL_LIMIT_MS; t += 10 * S) expect(error(code, t).endCode).toBeNull();
+    expect(check(15 * S + LOST_SIGNAL_LIMIT_MS - 1).endCode).toBeNull();
     // no event needed: the app's clock finds the end
-    expect(check(5 * S + LOST_SIGNAL_LIMIT_MS)).toMatchObject({ endCode: code });
+    expect(check(15 * S + LOST_SIGNAL_LIMIT_MS)).toMatchObject({ endCode: code });
     expect(live.endCode).toBe(code);
     expect(live.track.times).toHaveLength(2);
   });
@@ -52,24 +52,27 @@ describe('LiveTrack: ending a ride', () => {
     fix(0);
     for (let t = 10 * S; t < 9 * MIN; t += 10 * S) error(2, t);
     expect(fix(9 * MIN)).toMatchObject({ verdict: 'kept', endCode: null });
-    // the 10 minutes start again from that fix
+    // the 10 minutes start again from the first error after that fix
     error(2, 9 * MIN + 10 * S);
-    expect(check(18 * MIN).endCode).toBeNull();
-    expect(check(19 * MIN).endCode).toBe(2);
+    expect(check(19 * MIN + 10 * S - 1).endCode).toBeNull();
+    expect(check(19 * MIN + 10 * S).endCode).toBe(2);
     expect(live.track.times).toEqual([START, START + 9 * MIN]);
   });
 
-  it('with no fix at all, the 10 minutes run from the boarding', () => {
+  it('with no fix at all, the 10 minutes run from the first error', () => {
     const { error, check } = ride();
     expect(error(3, 30 * S).endCode).toBeNull();
-    expect(check(LOST_SIGNAL_LIMIT_MS - 1).endCode).toBeNull();
-    expect(check(LOST_SIGNAL_LIMIT_MS).endCode).toBe(3);
+    expect(check(30 * S + LOST_SIGNAL_LIMIT_MS - 1).endCode).toBeNull();
+    expect(check(30 * S + LOST_SIGNAL_LIMIT_MS).endCode).toBe(3);
   });
 
-  it('an error after a long silence ends the ride at once, with its own code', () => {
-    const { fix, error } = ride();
+  it('a taxi standing 10 minutes with no new fix and then one error rides on for 10 more minutes', () => {
+    const { live, fix, error, check } = ride();
     fix(0);
-    expect(error(2, 11 * MIN).endCode).toBe(2);
+    expect(error(2, 11 * MIN).endCode).toBeNull();
+    expect(live.nextChangeAt()).toBe(START + 21 * MIN);
+    expect(error(2, 21 * MIN - 1).endCode).toBeNull();
+    expect(check(21 * MIN).endCode).toBe(2);
   });
 
   it('a fix only resets the clock when it is usable, and an end already due comes first', () => {
@@ -79,9 +82,9 @@ describe('LiveTrack: ending a ride', () => {
     // 80 m and (0, 0) are no position to keep
     expect(fix(4 * MIN, { accuracy: 80 }).verdict).toBe('rejected');
     expect(fix(8 * MIN, { latitude: 0, longitude: 0 }).verdict).toBe('rejected');
-    expect(check(LOST_SIGNAL_LIMIT_MS - 1).endCode).toBeNull();
+    expect(check(10 * S + LOST_SIGNAL_LIMIT_MS - 1).endCode).toBeNull();
     // the fix arrives when the ride is already over
-    expect(fix(LOST_SIGNAL_LIMIT_MS + 1)).toMatchObject({ verdict: null, endCode: 2 });
+    expect(fix(10 * S + LOST_SIGNAL_LIMIT_MS + 1)).toMatchObject({ verdict: null, endCode: 2 });
     expect(live.track.times).toEqual([START]);
   });
 
@@ -97,7 +100,7 @@ describe('LiveTrack: ending a ride', () => {
     error(3, 10 * S);
     error(2, 20 * S);
     error(0, 30 * S);
-    expect(check(LOST_SIGNAL_LIMIT_MS).endCode).toBe(0);
+    expect(check(10 * S + LOST_SIGNAL_LIMIT_MS).endCode).toBe(0);
   });
 });
 
@@ -140,9 +143,9 @@ describe('LiveTrack: the waiting bubble', () => {
     fix(10 * S);
     expect(live.nextChangeAt()).toBe(START + 10 * S + WAITING_AFTER_MS);
     error(2, 80 * S);
-    // waiting now; the end is next
-    expect(live.nextChangeAt()).toBe(START + 10 * S + LOST_SIGNAL_LIMIT_MS);
-    check(10 * S + LOST_SIGNAL_LIMIT_MS);
+    // waiting now; the end is next, 10 minutes after the error
+    expect(live.nextChangeAt()).toBe(START + 80 * S + LOST_SIGNAL_LIMIT_MS);
+    check(80 * S + LOST_SIGNAL_LIMIT_MS);
     expect(live.nextChangeAt()).toBeNull();
   });
 });

@@ -1,13 +1,14 @@
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { trackToGpx } from '../../src/ride/rules/gpx';
 import { scoreRide } from '../../src/ride/rules/scoring';
 import { addFix, emptyTrack, type TrackFix } from '../../src/ride/rules/track';
-import { readGpx } from '../../tools/replay/gpx';
+import { GpxReader, readGpx } from '../../tools/replay/gpx';
 import { replayFixes, tokyoHour } from '../../tools/replay/replay';
 import { DRIVE_FIXES } from '../fixtures/drive';
 
@@ -15,10 +16,18 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const fixture = (name: string) => path.join(root, 'test/fixtures', name);
 const run = promisify(execFile);
 
-/** `npm run --silent replay -- args` (without --silent npm prints its own header first). */
+/**
+ * `npm run --silent replay -- args` (without --silent npm prints its own header first);
+ * `direct` runs the same command without npm around it, for the long table of bad files.
+ */
 async function replay(...args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
+  return runReplay('npm', ['run', '--silent', 'replay', '--', ...args]);
+}
+const direct = (...args: string[]) => runReplay(process.execPath, ['--import', 'tsx', 'tools/replay/index.ts', ...args]);
+
+async function runReplay(cmd: string, args: string[]): Promise<{ code: number; stdout: string; stderr: string }> {
   try {
-    const { stdout, stderr } = await run('npm', ['run', '--silent', 'replay', '--', ...args], { cwd: root });
+    const { stdout, stderr } = await run(cmd, args, { cwd: root });
     return { code: 0, stdout, stderr };
   } catch (err) {
     const e = err as { code: number; stdout: string; stderr: string };
@@ -31,7 +40,8 @@ async function replay(...args: string[]): Promise<{ code: number; stdout: string
 // Night rate (last hour 22): 6 time units and 21 distance units at 96, plus 410.
 const RIDE = { minutes: 9, points: 6 * 96 + 21 * 96 + 410, fixes: 79, kept: 76, endedByError: false };
 
-describe('npm run replay', () => {
+// each case starts a process: on a busy machine that takes seconds
+describe('npm run replay', { timeout: 30_000 }, () => {
   it('prints one JSON line with what the game credits', async () => {
     const r = await replay(fixture('replay-ride.gpx'));
     expect(r.code).toBe(0);
@@ -54,15 +64,51 @@ describe('npm run replay', () => {
     expect(out.km).toBeCloseTo(1.71, 5);
   });
 
+  const bad = mkdtempSync(path.join(tmpdir(), 'replay-bad-'));
+  afterAll(() => rmSync(bad, { recursive: true, force: true }));
+  const head = '<gpx version="1.1" xmlns="http://www.topografix.com/GPX/1/1"><trk><trkseg>';
+  const tail = '</trkseg></trk></gpx>';
+  const pt = (lat: string, lon: string, time: string) => `<trkpt lat="${lat}" lon="${lon}"><time>${time}</time></trkpt>`;
+  const ride = (...pts: string[]) => `${head}${pts.join('\n')}${tail}`;
+  const file = (name: string, text: string) => {
+    const f = path.join(bad, name);
+    writeFileSync(f, text);
+    return f;
+  };
+  const good = pt('35.1', '139.1', '2026-12-23T01:00:00Z');
+  const backwards = Array.from({ length: 60 }, (_, i) => pt('35.1', '139.1', new Date(Date.UTC(2026, 11, 23, 2) - i * 5000).toISOString()));
+
   it.each([
-    ['a malformed file', [fixture('replay-malformed.gpx')], /replay-malformed\.gpx: not well-formed XML: .*trkpt/],
-    ['a missing file', [fixture('no-such-ride.gpx')], /no-such-ride\.gpx: ENOENT/],
-    ['no file', [], /usage: npm run replay -- FILE\.gpx/],
-    ['an error code that is no number', [fixture('replay-ride.gpx'), '--errors-in-gaps', 'x'], /--errors-in-gaps needs/],
-  ])('%s: a clear error and exit code 1', async (_name, args, message) => {
-    const r = await replay(...args);
+    ['a malformed file', () => [fixture('replay-malformed.gpx')], /replay-malformed\.gpx: not well-formed XML: .*trkpt/],
+    ['a missing file', () => [fixture('no-such-ride.gpx')], /no-such-ride\.gpx: ENOENT/],
+    ['no file', () => [], /no file given \(usage: npm run replay -- FILE\.gpx/],
+    ['an error code that is no number', () => [fixture('replay-ride.gpx'), '--errors-in-gaps', 'x'], /--errors-in-gaps needs/],
+    ['an unknown error code', () => [fixture('replay-ride.gpx'), '--errors-in-gaps', '9'], /--errors-in-gaps needs .*"9"/],
+    ['200,000 nested tags', () => [file('deep.gpx', `<gpx>${'<a>'.repeat(200_000)}`)], /nested deeper than 64/],
+    ['an entity trick', () => [file('doctype.gpx', `<!DOCTYPE gpx [<!ENTITY a "aaaa">]>${ride(good)}`)], /DOCTYPE/],
+    ['a file cut short', () => [file('cut.gpx', ride(good).slice(0, 120))], /not well-formed XML/],
+    ['a time without a zone', () => [file('zone.gpx', ride(good, pt('35.1', '139.1', '2026-12-23T01:00:05')))], /track point 2 .*zone/],
+    [
+      'two fixes 200 years apart',
+      () => [file('years.gpx', ride(good, pt('35.1', '139.1', '2026-12-23T01:00:05Z'), pt('35.1', '139.1', '2226-12-23T01:00:00Z')))],
+      /track point 3 .*24 hours/,
+    ],
+    [
+      'a hexadecimal latitude',
+      () => [file('hex.gpx', ride(good, pt('0x23', '139.1', '2026-12-23T01:00:05Z')))],
+      /track point 2 .*lat "0x23"/,
+    ],
+    [
+      'an exponent in a longitude',
+      () => [file('exp.gpx', ride(pt('35.1', '1.391e2', '2026-12-23T01:00:00Z')))],
+      /track point 1 .*lon "1.391e2"/,
+    ],
+    ['fixes in reverse time order', () => [file('reverse.gpx', ride(...backwards))], /track point 2 .*earlier than the fix before/],
+  ])('%s: one line naming the problem and exit code 1', async (_name, args, message) => {
+    const r = await direct(...args());
     expect(r.code).toBe(1);
     expect(r.stdout).toBe('');
+    expect(r.stderr.split('\n').filter(Boolean)).toEqual([expect.stringMatching(/^replay: /)]);
     expect(r.stderr).toMatch(message);
   });
 });
@@ -72,6 +118,10 @@ describe('readGpx', () => {
     const text = readFileSync(fixture('replay-ride.gpx'), 'utf8');
     const { fixes, untimed } = readGpx(text);
     expect(readGpx(`\uFEFF${text}`).fixes).toEqual(fixes);
+    // read as a stream, a piece of any size at a time, it is the same ride
+    const reader = new GpxReader();
+    for (let i = 0; i < text.length; i += 7) reader.feed(text.slice(i, i + 7));
+    expect(reader.end()).toEqual({ fixes, untimed });
     expect(fixes).toHaveLength(79);
     expect(untimed).toBe(1);
     // namespaced, nested in its own element

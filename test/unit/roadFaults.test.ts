@@ -6,7 +6,18 @@ import type { TrackFix } from '../../src/ride/rules/track';
 import { replayFixes } from '../../tools/replay/replay';
 import { seeded } from '../../tools/seeded';
 import { DRIVE_FIXES } from '../fixtures/drive';
-import { crawl, DRIVE_SCATTER, everySecond, withSpike, withStop, withTunnel, without, type Rand } from '../fixtures/rideFaults';
+import {
+  cityRoute,
+  crawl,
+  DRIVE_SCATTER,
+  everySecond,
+  withSpike,
+  withStop,
+  withTunnel,
+  without,
+  type CityRoute,
+  type Rand,
+} from '../fixtures/rideFaults';
 
 const POSITION_UNAVAILABLE = 2;
 
@@ -87,6 +98,21 @@ const cases: FaultCase[] = [
     },
     ratio: [0.83, 1.02],
   },
+  ...(
+    [
+      ['driving city blocks of 120–400 m at one fix a second', { speed: [8, 14], blockM: [120, 400], accuracy: 8 }, 0.96],
+      ['walking round city corners at one fix a second, 15 m reported', { speed: [1.1, 1.6], blockM: [30, 90], accuracy: 15 }, 0.94],
+      ['walking round city corners at one fix a second, 25 m reported', { speed: [1.1, 1.6], blockM: [30, 90], accuracy: 25 }, 0.94],
+    ] as const
+  ).map(([name, route, least]): FaultCase => ({
+    name: `${name} (against the true length)`,
+    ride(rand) {
+      const r: CityRoute = { seconds: 900, everyMs: 1000, noiseM: 3, ...route, speed: [...route.speed], blockM: [...route.blockM] };
+      const c = cityRoute(DRIVE_FIXES[0]!, r, rand);
+      return { km: km(c.fixes), cleanKm: c.metres / 1000 };
+    },
+    ratio: [least, 1.03],
+  })),
 ];
 
 describe('faults on real roads', () => {

@@ -235,6 +235,22 @@ describe('web scanner', () => {
   );
 
   it.each([
+    ['with frame callbacks', true],
+    ['without frame callbacks', false],
+  ])('the first scan reads a camera whose first frame comes before the decoder has loaded (%s)', async (_, frameCallbacks) => {
+    fakeVideoElement(frameCallbacks);
+    const late = new Promise<QrDecoder>((resolve) => setTimeout(() => resolve(canvasDecoder()), 800));
+    const scanner = createWebScanner(document, clock, { loadDecoder: () => late });
+    const answer = scanner.scan();
+    await settle();
+    const stop = rolling(33);
+    camera.picture = BOARDING;
+    await settle(1500);
+    stop();
+    expect(await settled(answer)).toEqual({ kind: 'text', text: BOARDING });
+  });
+
+  it.each([
     // where, cpu share, ms between camera frames, ms per decode, decodes in 600 ms
     ['worker', undefined, 10, 30, 16], // 30 ms on, rests 7.5 ms: from 10 ms every 37.5 ms
     ['main thread', undefined, 10, 30, 10], // rests 30 ms: every 60 ms

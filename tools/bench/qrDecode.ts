@@ -171,7 +171,7 @@ async function scannerFigures(): Promise<Record<string, string | number>> {
   return out;
 }
 
-/** Read rates on the seeded set of synthetic car shots: one pass, and with the second pass on misses. */
+/** Read rates on the seeded set of synthetic car shots: one pass, the second pass on misses, the worker's third on what both miss. */
 async function shotSetFigures(): Promise<Record<string, string | number>> {
   const { prepareQrReader, readQrCode } = await import('../../src/platform/web/qrReader');
   const wasm = readFileSync(join(pkgDir('zxing-wasm'), 'dist/reader/zxing_reader.wasm'));
@@ -179,21 +179,30 @@ async function shotSetFigures(): Promise<Record<string, string | number>> {
   const shots = shotFlaws(SHOTS);
   let first = 0;
   let both = 0;
+  let all = 0;
   const firstMs: number[] = [];
   const secondMs: number[] = [];
+  const thirdMs: number[] = [];
   for (const [i, flaws] of shots.entries()) {
     const image = cameraQrFrame(TEXT, flaws, 960, 540, i + 1) as unknown as ImageData;
     let t = performance.now();
-    const one = (await readQrCode(image, false)) === TEXT;
+    const one = (await readQrCode(image, 1)) === TEXT;
     firstMs.push(performance.now() - t);
     first += Number(one);
     if (one) {
       both++;
+      all++;
       continue;
     }
     t = performance.now();
-    both += Number((await readQrCode(image)) === TEXT);
+    const two = (await readQrCode(image, 2)) === TEXT;
     secondMs.push(performance.now() - t - (firstMs.at(-1) ?? 0));
+    both += Number(two);
+    all += Number(two);
+    if (two) continue;
+    t = performance.now();
+    all += Number((await readQrCode(image, 3)) === TEXT);
+    thirdMs.push(performance.now() - t - (firstMs.at(-1) ?? 0) - (secondMs.at(-1) ?? 0));
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1] ?? NaN;
   return {
@@ -201,6 +210,8 @@ async function shotSetFigures(): Promise<Record<string, string | number>> {
     [`synthetic car shots read, with GlobalHistogram on misses`]: `${both}/${SHOTS}`,
     'node first pass ms per shot (median)': Number(median(firstMs).toFixed(2)),
     'node second pass extra ms on a missed shot (median)': Number(median(secondMs).toFixed(2)),
+    [`synthetic car shots read, with tryDenoise on what both miss (worker only)`]: `${all}/${SHOTS}`,
+    'node third pass extra ms on a shot both miss (median)': thirdMs.length > 0 ? Number(median(thirdMs).toFixed(2)) : 'none missed',
   };
 }
 

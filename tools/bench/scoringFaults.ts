@@ -4,7 +4,18 @@
 import { ridePoints } from '../../src/ride/rules/scoring';
 import { addFix, emptyTrack, type TrackFix } from '../../src/ride/rules/track';
 import { DRIVE_FIXES, DRIVE_TRUE_LENGTH_M } from '../../test/fixtures/drive';
-import { crawl, DRIVE_SCATTER, everySecond, withSpike, withStop, withTunnel, without, type Rand } from '../../test/fixtures/rideFaults';
+import {
+  cityRoute,
+  crawl,
+  DRIVE_SCATTER,
+  everySecond,
+  withSpike,
+  withStop,
+  withTunnel,
+  without,
+  type CityRoute,
+  type Rand,
+} from '../../test/fixtures/rideFaults';
 import { replayFixes } from '../replay/replay';
 import { seeded } from '../seeded';
 import { oldMeasureKm } from './oldMeasure';
@@ -169,6 +180,35 @@ function crawls(): Record<string, string> {
   return out;
 }
 
+function cityCorners(): Record<string, string> {
+  const out: Record<string, string> = {};
+  const routes: [string, CityRoute][] = [
+    ['city drive, blocks 120–400 m, 1 fix/s', { seconds: 900, speed: [8, 14], blockM: [120, 400], everyMs: 1000, noiseM: 3, accuracy: 8 }],
+    [
+      'city walk, corners every 30–90 m, 1 fix/s, 15 m reported',
+      { seconds: 900, speed: [1.1, 1.6], blockM: [30, 90], everyMs: 1000, noiseM: 3, accuracy: 15 },
+    ],
+    [
+      'city walk, corners every 30–90 m, 1 fix/s, 25 m reported',
+      { seconds: 900, speed: [1.1, 1.6], blockM: [30, 90], everyMs: 1000, noiseM: 3, accuracy: 25 },
+    ],
+  ];
+  for (const [label, route] of routes) {
+    const rand = seeded(0xc17 + route.accuracy);
+    const before: number[] = [];
+    const after: number[] = [];
+    for (let i = 0; i < 100; i++) {
+      const c = cityRoute(DRIVE_FIXES[0]!, route, rand);
+      before.push((100 * beforeKm(c.fixes) * 1000) / c.metres);
+      after.push((100 * afterKm(c.fixes) * 1000) / c.metres);
+    }
+    out[`${label}: median % of true (before / after)`] = pair(median(before), median(after), 1);
+    out[`${label}: range % of true (before / after)`] =
+      `${Math.min(...before).toFixed(1)}–${Math.max(...before).toFixed(1)} / ${Math.min(...after).toFixed(1)}–${Math.max(...after).toFixed(1)}`;
+  }
+  return out;
+}
+
 export function scoringFaultFigures(): Record<string, string | number> {
   const before = beforeKm(DRIVE_FIXES);
   const after = afterKm(DRIVE_FIXES);
@@ -181,5 +221,6 @@ export function scoringFaultFigures(): Record<string, string | number> {
     ...tunnels(),
     ...everySecondDelivery(),
     ...crawls(),
+    ...cityCorners(),
   };
 }

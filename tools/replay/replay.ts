@@ -31,29 +31,44 @@ export function tokyoHour(ms: number): number {
   return Number(tokyoHours.formatToParts(ms).find((p) => p.type === 'hour')?.value ?? NaN);
 }
 
+/** A replay fed one fix at a time, so a long file never has to be held whole. */
+export interface Replay {
+  add(fix: TrackFix): void;
+  result(): ReplayResult;
+}
+
 /** The app's clock runs with the fixes' own times: boarding at the first fix, alighting at the last. */
-export function replayFixes(fixes: readonly TrackFix[], options: ReplayOptions): ReplayResult {
+export function startReplay(options: ReplayOptions): Replay {
   const track = emptyTrack();
-  const first = fixes[0];
-  let endedByError = false;
-  if (first) {
-    const live = new LiveTrack(track, first.timestamp);
-    let prev: TrackFix | null = null;
-    for (const fix of fixes) {
+  let live: LiveTrack | null = null;
+  let prev: TrackFix | null = null;
+  let fixes = 0;
+  return {
+    add(fix) {
+      fixes++;
+      live ??= new LiveTrack(track, fix.timestamp);
+      if (live.endCode !== null) return;
       if (prev && options.errorsInGaps !== null && fix.timestamp - prev.timestamp > ERROR_EVERY_MS) {
         for (let t = prev.timestamp + ERROR_EVERY_MS; t < fix.timestamp && live.endCode === null; t += ERROR_EVERY_MS) {
           live.error(options.errorsInGaps, t);
         }
       }
-      if (live.endCode !== null) break;
+      if (live.endCode !== null) return;
       live.fix(fix, fix.timestamp);
-      if (live.endCode !== null) break;
       prev = fix;
-    }
-    endedByError = live.endCode !== null;
-  }
-  const kept = trackLength(track);
-  const score = scoreRide(track, { rideKind: '', webMinutes: 0, localHour: tokyoHour });
-  if (score.kind === 'empty') return { minutes: 0, km: 0, points: 0, fixes: fixes.length, kept, endedByError };
-  return { minutes: score.minutes, km: score.km, points: score.points, fixes: fixes.length, kept, endedByError };
+    },
+    result() {
+      const endedByError = live?.endCode != null;
+      const kept = trackLength(track);
+      const score = scoreRide(track, { rideKind: '', webMinutes: 0, localHour: tokyoHour });
+      if (score.kind === 'empty') return { minutes: 0, km: 0, points: 0, fixes, kept, endedByError };
+      return { minutes: score.minutes, km: score.km, points: score.points, fixes, kept, endedByError };
+    },
+  };
+}
+
+export function replayFixes(fixes: readonly TrackFix[], options: ReplayOptions): ReplayResult {
+  const replay = startReplay(options);
+  for (const fix of fixes) replay.add(fix);
+  return replay.result();
 }

@@ -3,6 +3,7 @@
 // thread where workers cannot draw. The .wasm is one of our own files (emitted
 // into the build, precached), never fetched from a CDN.
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import type { Clock } from '../types';
 import type { FromQrWorker, ToQrWorker } from './qrWorker';
 
 export interface QrDecoder {
@@ -15,9 +16,18 @@ export interface QrDecoder {
 }
 
 export interface QrDecoderOptions {
+  /** the game's clock, for the wait on the worker */
+  clock: Clock;
   /** false keeps zxing-wasm on the page's thread (benches, tests) */
   worker?: boolean;
+  /** starts the decode worker (tests hand in their own) */
+  startWorker?: () => Worker;
+  /** the page-thread decoder (tests hand in their own) */
+  pageDecoder?: (doc: Document) => Promise<QrDecoder>;
 }
+
+/** A worker silent this long, starting up or on a frame, is given up for the page's thread. */
+export const WORKER_ANSWER_MS = 1000;
 
 // HTMLMediaElement.HAVE_CURRENT_DATA: below it the video has no picture, and
 // drawing it draws nothing
@@ -100,9 +110,12 @@ type Frame = VideoFrame | ImageBitmap;
  * A frame to hand to the worker: a VideoFrame where the browser makes one from
  * a video (no copy on this thread), else an ImageBitmap. Both go over at full
  * size: scaling a bitmap on this thread costs more than the worker's draw.
+ * A VideoFrame that could not be made (a video between two streams) is tried
+ * again at the next scan; one that cannot be handed over never is.
  */
-function frameGrabber(): { grab(video: HTMLVideoElement): Promise<Frame>; noVideoFrames(): void } {
-  let videoFrames = typeof VideoFrame === 'function';
+function frameGrabber(): { grab(video: HTMLVideoElement): Promise<Frame>; newScan(): void; noVideoFrames(): void } {
+  let canTransfer = typeof VideoFrame === 'function';
+  let videoFrames = canTransfer;
   return {
     async grab(video) {
       if (videoFrames) {
@@ -114,23 +127,37 @@ function frameGrabber(): { grab(video: HTMLVideoElement): Promise<Frame>; noVide
       }
       return createImageBitmap(video);
     },
-    noVideoFrames: () => (videoFrames = false),
+    newScan: () => (videoFrames = canTransfer),
+    noVideoFrames: () => (canTransfer = videoFrames = false),
   };
 }
 
+const startQrWorker = (): Worker => new Worker(new URL('./qrWorker.ts', import.meta.url), { type: 'module' });
+
 /** Starts the decode worker; null when this browser cannot run it (the page's thread decodes instead). */
-async function workerDecoder(doc: Document): Promise<QrDecoder | null> {
+async function workerDecoder(doc: Document, options: QrDecoderOptions): Promise<QrDecoder | null> {
+  const { clock } = options;
+  const pageDecoder = options.pageDecoder ?? mainThreadDecoder;
   if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function' || typeof createImageBitmap !== 'function') return null;
   let worker: Worker;
   try {
-    worker = new Worker(new URL('./qrWorker.ts', import.meta.url), { type: 'module' });
+    worker = (options.startWorker ?? startQrWorker)();
   } catch {
     return null;
   }
   const started = await new Promise<boolean>((resolve) => {
-    // a worker that cannot be fetched or run reports an error event
-    worker.onerror = () => resolve(false);
-    worker.onmessage = (e: MessageEvent<FromQrWorker>) => resolve(e.data.kind === 'ready');
+    // a worker that cannot be fetched or run reports an error event; one that does not even say
+    // it runs is given up. Once it runs, loading the reader may take as long as the network does.
+    const timer = clock.setTimeout(() => resolve(false), WORKER_ANSWER_MS);
+    const settle = (ok: boolean): void => {
+      clock.clearTimeout(timer);
+      resolve(ok);
+    };
+    worker.onerror = () => settle(false);
+    worker.onmessage = (e: MessageEvent<FromQrWorker>) => {
+      if (e.data.kind === 'running') clock.clearTimeout(timer);
+      else settle(e.data.kind === 'ready');
+    };
   });
   if (!started) {
     worker.terminate();
@@ -139,8 +166,14 @@ async function workerDecoder(doc: Document): Promise<QrDecoder | null> {
 
   const waiting = new Map<number, (text: string | null) => void>();
   let nextId = 1;
-  // a worker lost mid-game (crashed, out of memory) hands over to the page's thread
+  // a worker lost mid-game (crashed, out of memory, hung) hands over to the page's thread
   let fallback: Promise<QrDecoder> | null = null;
+  const giveUp = (): void => {
+    worker.terminate();
+    fallback ??= pageDecoder(doc);
+    for (const answer of waiting.values()) answer(null);
+    waiting.clear();
+  };
   worker.onmessage = (e: MessageEvent<FromQrWorker>) => {
     const m = e.data;
     if (m.kind !== 'read') return;
@@ -148,18 +181,14 @@ async function workerDecoder(doc: Document): Promise<QrDecoder | null> {
     waiting.delete(m.id);
     answer?.(m.text);
   };
-  worker.onerror = () => {
-    worker.terminate();
-    fallback ??= mainThreadDecoder(doc);
-    for (const answer of waiting.values()) answer(null);
-    waiting.clear();
-  };
+  worker.onerror = giveUp;
   const send = (m: ToQrWorker, transfer: Transferable[] = []): void => worker.postMessage(m, transfer);
   const frames = frameGrabber();
 
   return {
     where: 'worker',
     reset() {
+      frames.newScan();
       if (fallback)
         void fallback.then(
           (d) => d.reset(),
@@ -173,7 +202,13 @@ async function workerDecoder(doc: Document): Promise<QrDecoder | null> {
       if (!size) return null;
       let frame = await frames.grab(video);
       const id = nextId++;
-      const answer = new Promise<string | null>((resolve) => waiting.set(id, resolve));
+      const answer = new Promise<string | null>((resolve) => {
+        const timer = clock.setTimeout(giveUp, WORKER_ANSWER_MS);
+        waiting.set(id, (text) => {
+          clock.clearTimeout(timer);
+          resolve(text);
+        });
+      });
       try {
         try {
           send({ kind: 'frame', id, frame, ...size }, [frame]);
@@ -186,6 +221,7 @@ async function workerDecoder(doc: Document): Promise<QrDecoder | null> {
           send({ kind: 'frame', id, frame, ...size }, [frame]);
         }
       } catch (err) {
+        waiting.get(id)?.(null);
         waiting.delete(id);
         frame.close();
         throw err;
@@ -196,8 +232,10 @@ async function workerDecoder(doc: Document): Promise<QrDecoder | null> {
 }
 
 /** Loads the best decoder this browser has. Rejects when none can be loaded (offline on a first visit). */
-export async function loadQrDecoder(doc: Document = document, options: QrDecoderOptions = {}): Promise<QrDecoder> {
+export async function loadQrDecoder(doc: Document, options: QrDecoderOptions): Promise<QrDecoder> {
   return (
-    (await nativeDecoder(globalThis)) ?? (options.worker === false ? null : await workerDecoder(doc)) ?? (await mainThreadDecoder(doc))
+    (await nativeDecoder(globalThis)) ??
+    (options.worker === false ? null : await workerDecoder(doc, options)) ??
+    (await (options.pageDecoder ?? mainThreadDecoder)(doc))
   );
 }

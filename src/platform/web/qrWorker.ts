@@ -7,9 +7,12 @@ import { prepareQrReader, readQrCode } from './qrReader';
 
 /** What the page sends: a frame to read at the given size, or the start of a new scan. */
 export type ToQrWorker = { kind: 'frame'; id: number; frame: VideoFrame | ImageBitmap; width: number; height: number } | { kind: 'reset' };
-/** What the worker answers: once ready or failed, then one read per frame. */
+/** What the worker answers: that it runs, once ready or failed, then one read per frame. */
 export type FromQrWorker =
-  { kind: 'ready' } | { kind: 'failed'; message: string } | { kind: 'read'; id: number; text: string | null; error?: string };
+  | { kind: 'running' }
+  | { kind: 'ready' }
+  | { kind: 'failed'; message: string }
+  | { kind: 'read'; id: number; text: string | null; error?: string };
 
 const scope = globalThis as unknown as {
   postMessage(message: FromQrWorker): void;
@@ -41,9 +44,11 @@ async function read(frame: VideoFrame | ImageBitmap, width: number, height: numb
   } finally {
     frame.close();
   }
-  return readQrCode(c.getImageData(0, 0, width, height));
+  return readQrCode(c.getImageData(0, 0, width, height), 3);
 }
 
+// at once, before the reader loads: the page gives up on a worker that says nothing
+post({ kind: 'running' });
 const ready = start().then(
   () => post({ kind: 'ready' }),
   (err: unknown) => post({ kind: 'failed', message: String((err as Error)?.message ?? err) }),

@@ -74,8 +74,10 @@ function watchFrames(video: HTMLVideoElement, clock: Clock, onFrame: () => void)
       video.cancelVideoFrameCallback(id);
     };
   }
-  // no frame callbacks: wait for the stream's first frame, then look at the video at camera rate
-  let shown = false;
+  // no frame callbacks: wait for the stream's first frame, then look at the video at camera rate.
+  // Giving the video its stream dropped its readiness, so a ready video already shows this
+  // stream: its loadeddata may have fired while the decoder was still loading.
+  let shown = video.readyState >= HAVE_CURRENT_DATA;
   const onData = (): void => {
     shown = true;
   };
@@ -128,7 +130,7 @@ function buildOverlay(doc: Document, onCancel: () => void): Overlay {
 }
 
 export function createWebScanner(doc: Document, clock: Clock, options: WebScannerOptions = {}): Scanner {
-  const loadDecoder = options.loadDecoder ?? (() => import('./qrDecoder').then((m) => m.loadQrDecoder(doc)));
+  const loadDecoder = options.loadDecoder ?? (() => import('./qrDecoder').then((m) => m.loadQrDecoder(doc, { clock })));
   let overlay: Overlay | null = null;
   let session: Session | null = null;
   let pending: Promise<ScanResult> | null = null;

@@ -8,7 +8,7 @@ import { addFix, isUsableFix, type FixVerdict, type RideTrack, type TrackFix } f
 export const WAITING_FOR_POSITION_TEXT = '位置情報を待っています…';
 /** No usable fix for this long: the bubble says the game is waiting for one. */
 export const WAITING_AFTER_MS = 60_000;
-/** A lost signal ends the ride once no usable fix has come for this long. */
+/** A lost signal ends the ride this long after its first error, when no usable fix has come since. */
 export const LOST_SIGNAL_LIMIT_MS = 10 * 60_000;
 /** The position error code of a refused permission. */
 export const PERMISSION_DENIED = 1;
@@ -35,6 +35,8 @@ export class LiveTrack {
   private lastUsableAt: number | null = null;
   /** code of the last transient error since the last usable fix */
   private lostSignal: number | null = null;
+  /** app time of the first transient error since the last usable fix: a quiet watch is no lost signal yet */
+  private lostSince: number | null = null;
   private waitingNow = false;
   private endedWith: number | null = null;
 
@@ -60,6 +62,7 @@ export class LiveTrack {
     if (isUsableFix(fix)) {
       this.lastUsableAt = now;
       this.lostSignal = null;
+      this.lostSince = null;
       if (this.waitingNow) {
         this.waitingNow = false;
         step.waiting = false;
@@ -74,6 +77,7 @@ export class LiveTrack {
     if (step.endCode !== null || this.ended) return step;
     if (code === PERMISSION_DENIED) return this.end(code, step);
     this.lostSignal = code;
+    this.lostSince ??= now;
     return this.advance(now, step);
   }
 
@@ -88,7 +92,7 @@ export class LiveTrack {
     const since = this.lastUsableAt ?? this.startedAt;
     const due: number[] = [];
     if (!this.waitingNow) due.push(since + WAITING_AFTER_MS);
-    if (this.lostSignal !== null) due.push(since + LOST_SIGNAL_LIMIT_MS);
+    if (this.lostSince !== null) due.push(this.lostSince + LOST_SIGNAL_LIMIT_MS);
     return due.length > 0 ? Math.min(...due) : null;
   }
 
@@ -102,7 +106,9 @@ export class LiveTrack {
   ): LiveStep {
     if (this.ended) return step;
     const quiet = now - (this.lastUsableAt ?? this.startedAt);
-    if (this.lostSignal !== null && quiet >= LOST_SIGNAL_LIMIT_MS) return this.end(this.lostSignal, step);
+    if (this.lostSignal !== null && this.lostSince !== null && now - this.lostSince >= LOST_SIGNAL_LIMIT_MS) {
+      return this.end(this.lostSignal, step);
+    }
     const waiting = quiet >= WAITING_AFTER_MS;
     if (waiting !== this.waitingNow) {
       this.waitingNow = waiting;

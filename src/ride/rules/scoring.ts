@@ -55,10 +55,11 @@ export interface TrackMeasure {
  *    fix that could only be reached faster than a car goes from the last
  *    plausible fix;
  * 2. each remaining fix gets its local scatter, how far the fixes within 30 s
- *    stray from a smooth path through them;
+ *    stray from the line between their neighbours;
  * 3. a step counts only when it is longer than the larger accuracy and twice the
  *    larger scatter of its two ends. Shorter steps are measured again from the
- *    last counted fix, so slow driving still adds up while standing does not.
+ *    last counted fix, so slow driving still adds up while standing does not;
+ *    a counted step that spans several fixes goes through its corners.
  */
 export function measureTrack(track: RideTrack): TrackMeasure {
   const n = Math.min(track.latitudes.length, track.longitudes.length, track.times.length);
@@ -77,12 +78,50 @@ export function measureTrack(track: RideTrack): TrackMeasure {
       const stepKm = distanceKm(track, i, j);
       const threshold = Math.max(track.accuracies[i] ?? 0, track.accuracies[j] ?? 0, 2 * (scatter[a] ?? 0), 2 * (scatter[k] ?? 0));
       if (stepKm * 1000 > threshold) {
-        km += stepKm;
+        km += k - a > 1 ? pathKm(track, run, scatter, a, k) : stepKm;
         a = k;
       }
     }
   }
   return { seconds, km };
+}
+
+/**
+ * The length from run[a] to run[k] through the fixes between them that are
+ * corners: farther off the straight line, and from both ends, than twice the
+ * scatter there. Fixes scattering around a stop stay within that and are not
+ * counted; a walk or a slow turn keeps its shape instead of one cut chord.
+ */
+function pathKm(track: RideTrack, run: number[], scatter: number[], a: number, k: number): number {
+  const i = run[a] ?? 0;
+  const j = run[k] ?? 0;
+  let corner = -1;
+  let cornerM = 0;
+  for (let m = a + 1; m < k; m++) {
+    const p = run[m] ?? 0;
+    const noiseM = 2 * Math.max(scatter[a] ?? 0, scatter[m] ?? 0, scatter[k] ?? 0);
+    const off = offChordM(track, i, j, p);
+    if (!(off > noiseM) || off <= cornerM) continue;
+    if (!(distanceKm(track, i, p) * 1000 > noiseM && distanceKm(track, p, j) * 1000 > noiseM)) continue;
+    cornerM = off;
+    corner = m;
+  }
+  if (corner < 0) return distanceKm(track, i, j);
+  return pathKm(track, run, scatter, a, corner) + pathKm(track, run, scatter, corner, k);
+}
+
+/** Metres from fix m to the straight line from fix i to fix j (flat within a few hundred metres). */
+function offChordM(track: RideTrack, i: number, j: number, m: number): number {
+  const lat0 = track.latitudes[i] ?? 0;
+  const lon0 = track.longitudes[i] ?? 0;
+  const c = Math.cos((lat0 * Math.PI) / 180) * M_PER_DEG;
+  const bx = ((track.longitudes[j] ?? 0) - lon0) * c;
+  const by = ((track.latitudes[j] ?? 0) - lat0) * M_PER_DEG;
+  const px = ((track.longitudes[m] ?? 0) - lon0) * c;
+  const py = ((track.latitudes[m] ?? 0) - lat0) * M_PER_DEG;
+  const len2 = bx * bx + by * by;
+  const u = len2 > 0 ? Math.min(1, Math.max(0, (px * bx + py * by) / len2)) : 0;
+  return Math.hypot(px - u * bx, py - u * by);
 }
 
 function distanceKm(track: RideTrack, i: number, j: number): number {
@@ -163,11 +202,11 @@ function neighbourSpikes(track: RideTrack, n: number): boolean[] {
 const M_PER_DEG = (EARTH_RADIUS_KM * 1000 * Math.PI) / 180;
 
 /**
- * How far, in metres, the fixes within 30 s of each fix of a run stray from a
- * smooth path: the root mean square of their distances from a least-squares fit
- * of position against time (a parabola in each direction), with the fit's three
- * degrees of freedom taken off. Standing still, that is the scatter itself;
- * driving, the fit follows the road and only the noise is left.
+ * How far, in metres, the fixes of a run stray from the road: each fix's offset
+ * from the place its two neighbours put it (on the line between them, at its
+ * own time), taken as a median over the fixes within 30 s. Neighbours follow
+ * a turning road where a smooth fit over a minute would not, so a corner stays
+ * a corner; the median keeps the few fixes at a corner from counting as scatter.
  */
 function runScatterM(track: RideTrack, run: number[]): number[] {
   const n = run.length;
@@ -184,63 +223,33 @@ function runScatterM(track: RideTrack, run: number[]): number[] {
     ys[k] = (lat - lat0) * M_PER_DEG;
     ts[k] = track.times[j] ?? 0;
   }
+  const offsets = new Float64Array(n).fill(NaN);
+  for (let k = 1; k + 1 < n; k++) {
+    const span = (ts[k + 1] ?? 0) - (ts[k - 1] ?? 0);
+    const f = span > 0 ? ((ts[k] ?? 0) - (ts[k - 1] ?? 0)) / span : 0.5;
+    const ex = (xs[k - 1] ?? 0) + f * ((xs[k + 1] ?? 0) - (xs[k - 1] ?? 0));
+    const ey = (ys[k - 1] ?? 0) + f * ((ys[k + 1] ?? 0) - (ys[k - 1] ?? 0));
+    offsets[k] = Math.hypot((xs[k] ?? 0) - ex, (ys[k] ?? 0) - ey);
+  }
   const out = new Array<number>(n).fill(0);
   let lo = 0;
   let hi = 0;
+  const window: number[] = [];
   for (let k = 0; k < n; k++) {
     const t0 = ts[k] ?? 0;
     while ((ts[lo] ?? 0) < t0 - SCATTER_WINDOW_MS) lo++;
     if (hi < k) hi = k;
     while (hi + 1 < n && (ts[hi + 1] ?? 0) - t0 <= SCATTER_WINDOW_MS) hi++;
-    const dof = hi - lo + 1 - 3;
-    if (dof < 2) continue;
-    const ssr = parabolaResidual(ts, xs, lo, hi, t0) + parabolaResidual(ts, ys, lo, hi, t0);
-    out[k] = Number.isFinite(ssr) ? Math.sqrt(ssr / dof) : 0;
+    window.length = 0;
+    for (let i = lo; i <= hi; i++) {
+      const o = offsets[i] ?? NaN;
+      if (!Number.isNaN(o)) window.push(o);
+    }
+    if (window.length < 3) continue;
+    window.sort((a, b) => a - b);
+    out[k] = window[window.length >> 1] ?? 0;
   }
   return out;
-}
-
-/** Sum of squared residuals of the least-squares fit v ≈ a + b·τ + c·τ² over [lo, hi], τ in window units around t0. */
-function parabolaResidual(t: Float64Array, v: Float64Array, lo: number, hi: number, t0: number): number {
-  const v0 = v[lo] ?? 0;
-  let s0 = 0,
-    s1 = 0,
-    s2 = 0,
-    s3 = 0,
-    s4 = 0,
-    r0 = 0,
-    r1 = 0,
-    r2 = 0;
-  for (let i = lo; i <= hi; i++) {
-    const x = ((t[i] ?? 0) - t0) / SCATTER_WINDOW_MS;
-    const y = (v[i] ?? 0) - v0;
-    const x2 = x * x;
-    s0 += 1;
-    s1 += x;
-    s2 += x2;
-    s3 += x2 * x;
-    s4 += x2 * x2;
-    r0 += y;
-    r1 += y * x;
-    r2 += y * x2;
-  }
-  // Cramer's rule on the normal equations
-  const d = det3(s0, s1, s2, s1, s2, s3, s2, s3, s4);
-  if (!(Math.abs(d) > 1e-12)) return NaN;
-  const a = det3(r0, s1, s2, r1, s2, s3, r2, s3, s4) / d;
-  const b = det3(s0, r0, s2, s1, r1, s3, s2, r2, s4) / d;
-  const c = det3(s0, s1, r0, s1, s2, r1, s2, s3, r2) / d;
-  let ssr = 0;
-  for (let i = lo; i <= hi; i++) {
-    const x = ((t[i] ?? 0) - t0) / SCATTER_WINDOW_MS;
-    const e = (v[i] ?? 0) - v0 - (a + b * x + c * x * x);
-    ssr += e * e;
-  }
-  return ssr;
-}
-
-function det3(a: number, b: number, c: number, d: number, e: number, f: number, g: number, h: number, k: number): number {
-  return a * (e * k - f * h) - b * (d * k - f * g) + c * (d * h - e * g);
 }
 
 export interface PointsInput {

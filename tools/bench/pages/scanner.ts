@@ -2,8 +2,8 @@
 // fake 720p camera that shows one synthetic frame, nudged every frame so each
 // one is new. The decoder is wrapped so the scan never ends: every frame it
 // reads is counted, and the scanner goes on to the next.
-import { createWebClock } from '../../../src/platform/web/clock';
 import { createWebScanner } from '../../../src/platform/web/scanner';
+import { createWebClock } from '../../../src/platform/web/clock';
 import { loadQrDecoder, type QrDecoder } from '../../../src/platform/web/qrDecoder';
 
 export interface ScanTally {
@@ -64,7 +64,7 @@ window.benchScanner = {
     await preview.play();
   },
   async start(text, options) {
-    const real = await loadQrDecoder(document, options);
+    const real = await loadQrDecoder(document, { ...options, clock: createWebClock(window) });
     tally = { tries: 0, reads: 0, where: (real as { where?: string }).where ?? 'main thread' };
     const counted: QrDecoder = {
       ...real,
