@@ -21,7 +21,6 @@ import {
   throughSlides,
   toHome,
   toTitle,
-  trackLength,
   waitFor,
 } from './steps';
 import { openTab, type Engine, type Tab, type TabOptions } from './tabs';
@@ -50,14 +49,6 @@ interface Journey {
   name: string;
   run(ctx: JourneyContext): Promise<void>;
 }
-
-const [A, B, C] = STATION_ROUTE as [Position, Position, Position];
-const between = (p: Position, q: Position): Position => ({
-  latitude: (p.latitude + q.latitude) / 2,
-  longitude: (p.longitude + q.longitude) / 2,
-});
-/** After the start: halfway along the station's side, the next corner, halfway on. */
-const HALF_STEPS = [between(A, B), B, between(B, C)];
 
 const pageWatch = (tab: Tab) => tab.evaluate(() => window.__pageWatch());
 const points = async (tab: Tab) => Number((await readStore(tab)).totalpoint);
@@ -158,13 +149,17 @@ export const JOURNEYS: Journey[] = [
       await shown(tab, '#endtaxi');
       await tab.screenshot(`${shot}_ride`);
 
-      // the car moves on, some 120 m a step, once the game has kept the fix before (one in 5 s)
-      for (const [i, pos] of HALF_STEPS.entries()) {
-        await keptFixes(tab, i + 1);
-        await tab.evaluate((p: Position) => window.__setFakePosition(p), pos);
-      }
-      await keptFixes(tab, HALF_STEPS.length + 1);
-      expect(await trackLength(tab), tab.label).toBe(HALF_STEPS.length + 1);
+      // the taxi drives on at 72 km/h until the game has kept four more fixes (one in 5 s)
+      await tab.evaluate((route: Position[]) => window.__driveFakeCar(route, 20), STATION_ROUTE);
+      await keptFixes(tab, 5);
+      await tab.evaluate(() => window.__stopFakeCar());
+      const ends = await tab.evaluate(() => {
+        const t = (window as unknown as { __zeda: { ride: { track: { latitudes: number[]; longitudes: number[] } } } }).__zeda.ride.track;
+        const n = t.latitudes.length - 1;
+        return [t.latitudes[0]!, t.longitudes[0]!, t.latitudes[n]!, t.longitudes[n]!];
+      });
+      // a straight road: the ride is as long as from its first fix to its last
+      const straightKm = Math.hypot((ends[2]! - ends[0]!) * 110.54, (ends[3]! - ends[1]!) * 111.32 * Math.cos((ends[0]! * Math.PI) / 180));
 
       await tab.evaluate((code: string) => window.__setFakeQr(code), ALIGHTING);
       await scan(tab, '#endtaxi');
@@ -172,9 +167,10 @@ export const JOURNEYS: Journey[] = [
       const result = await waitFor(tab, 'the ride result', () => document.getElementById('time_km')?.innerText || null, []);
       const m = /^(\d+) 分間 (\d+\.\d\d)km 移動したよ\n(\d+)ポイント ゲット！$/.exec(result);
       expect(m, `${tab.label}: ${result}`).not.toBeNull();
-      // three steps of some 120 m
-      expect(Number(m![2]), tab.label).toBeGreaterThan(0.3);
-      expect(Number(m![2]), tab.label).toBeLessThan(0.45);
+      expect(straightKm, tab.label).toBeGreaterThan(0.15);
+      expect(Math.abs(Number(m![2]) - straightKm), `${tab.label}: ${m![2]} km for a road of ${straightKm.toFixed(3)} km`).toBeLessThan(
+        0.02,
+      );
       const paid = Number(m![3]);
       expect(paid, tab.label).toBeGreaterThan(0);
       const store = await readStore(tab);

@@ -30,6 +30,10 @@ export interface PageWatch {
 declare global {
   interface Window {
     __setFakePosition(p: FakePosition): void;
+    /** the position moves along the route at a steady speed from now on */
+    __driveFakeCar(route: FakePosition[], metresPerSecond: number): void;
+    /** the car stops where it is */
+    __stopFakeCar(): void;
     __pageWatch(): PageWatch;
   }
 }
@@ -84,14 +88,35 @@ const watches = `(() => {
 function positionScript(start: FakePosition): string {
   return `(() => {
   let here = ${JSON.stringify({ accuracy: 10, ...start })};
+  let car = null;
   const watchers = new Map();
   let nextId = 1;
   const later = window.setTimeout.bind(window);
-  const report = (fn) => fn({
-    coords: { latitude: here.latitude, longitude: here.longitude, accuracy: here.accuracy ?? 10,
-      altitude: null, altitudeAccuracy: null, heading: null, speed: null },
-    timestamp: Date.now(),
-  });
+  // where a car driving the route at a steady speed is now (flat within a few km)
+  const along = () => {
+    if (!car) return here;
+    let left = ((Date.now() - car.start) / 1000) * car.mps;
+    const pts = car.route;
+    for (let i = 1; i < pts.length; i++) {
+      const a = pts[i - 1], b = pts[i];
+      const kx = Math.cos((a.latitude * Math.PI) / 180) * 111320, ky = 110540;
+      const len = Math.hypot((b.longitude - a.longitude) * kx, (b.latitude - a.latitude) * ky);
+      if (left <= len) {
+        const u = len > 0 ? left / len : 0;
+        return { latitude: a.latitude + u * (b.latitude - a.latitude), longitude: a.longitude + u * (b.longitude - a.longitude), accuracy: 10 };
+      }
+      left -= len;
+    }
+    return { ...pts[pts.length - 1], accuracy: 10 };
+  };
+  const report = (fn) => {
+    here = along();
+    fn({
+      coords: { latitude: here.latitude, longitude: here.longitude, accuracy: here.accuracy ?? 10,
+        altitude: null, altitudeAccuracy: null, heading: null, speed: null },
+      timestamp: Date.now(),
+    });
+  };
   // a phone's position service repeats its fix about every second
   window.setInterval(() => watchers.forEach(report), 1000);
   let geo = navigator.geolocation;
@@ -107,7 +132,9 @@ function positionScript(start: FakePosition): string {
   };
   geo.getCurrentPosition = (ok) => { later(() => report(ok), 0); };
   geo.clearWatch = (id) => { watchers.delete(id); };
-  window.__setFakePosition = (p) => { here = { accuracy: 10, ...p }; watchers.forEach(report); };
+  window.__setFakePosition = (p) => { car = null; here = { accuracy: 10, ...p }; watchers.forEach(report); };
+  window.__driveFakeCar = (route, mps) => { car = { route, mps, start: Date.now() }; };
+  window.__stopFakeCar = () => { here = along(); car = null; };
 })();`;
 }
 

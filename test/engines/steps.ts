@@ -178,9 +178,7 @@ export async function throughMessages(tab: Tab): Promise<void> {
 
 /** Waits until the ride's track holds `n` fixes. */
 export const keptFixes = (tab: Tab, n: number) =>
-  waitFor(tab, `fix ${n} kept`, (k: number) => ((window as unknown as GameWindow).__zeda?.ride.track.times.length ?? 0) >= k, [n], 15_000);
-
-export const trackLength = (tab: Tab) => tab.evaluate(() => (window as unknown as GameWindow).__zeda?.ride.track.times.length ?? -1);
+  waitFor(tab, `fix ${n} kept`, (k: number) => ((window as unknown as GameWindow).__zeda?.ride.track.times.length ?? 0) >= k, [n], 60_000);
 
 export const soundState = (tab: Tab) =>
   tab.evaluate(() => {
