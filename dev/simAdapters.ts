@@ -1,7 +1,7 @@
 // Inside the game when the device simulator (dev/sim.html) frames it: the scanner,
 // the position service and the local hour follow the simulator's buttons, sent
 // by postMessage. Loaded by src/main.ts on the dev server only.
-import type { Platform, PositionError, PositionFix, ScanResult } from '../src/platform/types';
+import type { Platform, PositionError, PositionFix, ScanOptions, ScanResult } from '../src/platform/types';
 
 /** Simulator → game. */
 export type SimCommand =
@@ -27,14 +27,24 @@ export function installSimulator(platform: Platform, win: Window): void {
   // ---- scanner: the next answer is whatever the simulator queued ----
   let queued: ScanResult | null = null;
   let open: ((r: ScanResult) => void) | null = null;
+  let check: ScanOptions['check'];
   let view: HTMLElement | null = null;
+  let viewMessage: HTMLElement | null = null;
   const closeView = () => {
     view?.remove();
     view = null;
+    viewMessage = null;
   };
   const answer = (r: ScanResult) => {
     const resolve = open;
     if (!resolve) return;
+    // a text the game turns down: its message in the view, which stays open as the camera's does
+    const refusal = r.kind === 'text' ? (check?.(r.text) ?? null) : null;
+    if (refusal !== null && viewMessage) {
+      viewMessage.textContent = refusal;
+      report({ type: 'zeda-sim:scan-open' });
+      return;
+    }
     open = null;
     closeView();
     report({ type: 'zeda-sim:scan-answered', answer: r });
@@ -50,6 +60,7 @@ export function installSimulator(platform: Platform, win: Window): void {
     const msg = doc.createElement('p');
     msg.textContent = 'シミュレーターの読み取り待ち…\n右のボタンでコードを選んでください';
     msg.style.whiteSpace = 'pre-line';
+    viewMessage = msg;
     const cancel = doc.createElement('button');
     cancel.id = 'qr_scanner_cancel';
     cancel.type = 'button';
@@ -61,10 +72,11 @@ export function installSimulator(platform: Platform, win: Window): void {
     view = root;
   };
   platform.scanner = {
-    scan() {
+    scan(options = {}) {
       if (open) return Promise.resolve({ kind: 'cancelled' });
       return new Promise<ScanResult>((resolve) => {
         open = resolve;
+        check = options.check;
         showView();
         report({ type: 'zeda-sim:scan-open' });
         if (queued) {

@@ -24,6 +24,7 @@ export const credits: CreditsBlock = {
     { name: 'Noto Sans CJK', licence: 'SIL OFL 1.1' },
     { name: 'zxing-wasm', licence: 'MIT' },
     { name: 'embla-carousel', licence: 'MIT' },
+    { name: 'BudouX', licence: 'Apache-2.0' },
     { name: 'Workbox', licence: 'MIT' },
   ],
   assetsNote: 'イラスト・サウンドは、すべて\nZEDA WORLD 制作チームの\n自作ジェネレーターで作られています。',

@@ -123,7 +123,7 @@ export function openOffer(app: App, offer: Offer): void {
   figureAsideHidden(app);
   const counts = countryCounts(app.roster, countryCompanions(app), (n) => hasPrivateShot(app, n));
   const info = OFFERS[offer];
-  app.el('top_plate_title').textContent = info.title;
+  setLines(app.el('top_plate_title'), info.title);
   setGridHeader(app, offerHeader(offer, counts));
   const pick = (n: number): void => {
     if (offer === 1) dressUpTap(app, n);
@@ -147,7 +147,7 @@ export function backToShopMenu(app: App): void {
   if (token === null) return;
   app.shop.screen = 'menu';
   setShopBack(app, closeMenuAction(app));
-  app.el('top_plate_title').textContent = MENU_TITLE;
+  setLines(app.el('top_plate_title'), MENU_TITLE);
   const carousel = app.el('present_block');
   if (!carousel.classList.contains('is-hidden')) void fadeOut(app.tweens, carousel, CAROUSEL_OUT);
   setPrivateEntry(app);

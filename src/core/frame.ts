@@ -208,7 +208,7 @@ export function delay(app: App, ms: number): Promise<void> {
 
 export function showBackPlate(app: App, title: string): void {
   const plate = app.el('top_plate_back');
-  app.el('top_plate_title').textContent = title;
+  setLines(app.el('top_plate_title'), title);
   if (plate.classList.contains('is-hidden')) app.tweens.set(plate, { y: -110 });
   show(plate);
   void app.tweens.to(plate, { y: 0 }, MOVE);

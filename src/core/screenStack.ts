@@ -2,7 +2,7 @@
 // the phone's back gesture, the camera view, and the token of every opening and
 // closing. Features open and close their screens here and never keep an "is open"
 // flag of their own; a tap reaches only the controls of what is on top.
-import type { Clock, Cleanup, ScanResult, Scanner } from '../platform/types';
+import type { Clock, Cleanup, ScanOptions, ScanResult, Scanner } from '../platform/types';
 import type { Actions } from '../ui/actions';
 import * as rules from './rules/screenStack';
 import type { Token } from './rules/screenStack';
@@ -181,12 +181,12 @@ export class ScreenStack {
   // ---- the camera ----
 
   /** Opens the camera view, which covers every screen; the back button and gesture close it while it runs. */
-  async scan(): Promise<ScanResult> {
+  async scan(options?: ScanOptions): Promise<ScanResult> {
     const token = rules.startCamera(this.model);
     if (token === null) return { kind: 'cancelled' };
     this.tell({ name: CAMERA, covers: true });
     try {
-      return await this.scanner.scan();
+      return await this.scanner.scan(options);
     } finally {
       rules.stopCamera(this.model, token);
       this.notify();

@@ -68,6 +68,26 @@ export function swapBubble(app: App, look: BubbleLook): Promise<void> {
   });
 }
 
+/**
+ * Aims the tail of the bar bubble at a control: its centre, from the screen's left,
+ * goes to the bubble as --aim-x (the style sheet turns it into the tail's place).
+ * Null takes the aim away; the tail then points down the middle.
+ */
+export function aimTail(app: App, target: HTMLElement | null): void {
+  const box = app.el('first_huki');
+  if (!target) {
+    box.style.removeProperty('--aim-x');
+    delete box.dataset.aim;
+    return;
+  }
+  const t = target.getBoundingClientRect();
+  const root = app.el('bodymask').getBoundingClientRect();
+  const x = t.left + t.width / 2 - root.left;
+  box.style.setProperty('--aim-x', `${Math.round(x)}px`);
+  // a tail on the right would run under the next arrow: the arrow then goes left
+  box.dataset.aim = x > root.width * 0.6 ? 'right' : 'left';
+}
+
 // ---- the mascot ----
 
 export const MASCOTS = ['vazizaz01', 'vazizaz02', 'vazizaz03', 'vazizaz04', 'vazizaz05'] as const;

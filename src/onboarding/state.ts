@@ -14,6 +14,8 @@ export interface OnboardingState {
   replyTimer: number | null;
   /** vazizaz_start has run (it runs once per run) */
   tutorialStarted: boolean;
+  /** the bar button the bubble's tail points at, while the tutorial points at one */
+  aimedAt: 'startScan' | 'go_room' | 'set_up' | 'btn_twitter' | null;
   /** the tutorial's action on a home control taken over for one step */
   takenOver: { el: HTMLElement; action: Action } | null;
 
@@ -39,6 +41,7 @@ export function createOnboardingState(): OnboardingState {
     replyPending: false,
     replyTimer: null,
     tutorialStarted: false,
+    aimedAt: null,
     takenOver: null,
 
     renameOk: null,

@@ -25,6 +25,7 @@ import {
   turnMascot,
   type BubbleLook,
   type MascotId,
+  aimTail,
 } from './bubble';
 
 export const GIFT_POINTS = 5140;
@@ -143,7 +144,7 @@ function barOff(app: App): void {
   }
 }
 
-/** Only this bar button in sight; `tappable` decides whether it takes the tap. */
+/** Only this bar button in sight, the bubble's tail on it; `tappable` decides whether it takes the tap. */
 function barOnly(app: App, id: (typeof BAR_BUTTONS)[number], tappable: boolean): void {
   for (const other of BAR_BUTTONS) {
     const el = app.el(other);
@@ -153,12 +154,21 @@ function barOnly(app: App, id: (typeof BAR_BUTTONS)[number], tappable: boolean):
   const el = app.el(id);
   el.classList.remove(OFF);
   if (!tappable) el.classList.add(POINTED);
+  app.onboarding.aimedAt = id;
+  aimTail(app, el);
 }
 
 /** Every bar button back in sight and tappable, the bar back under the layer. */
 function barBack(app: App): void {
   for (const id of BAR_BUTTONS) app.el(id).classList.remove(OFF, POINTED);
   unlift(app.el('bottom_btns'));
+  app.onboarding.aimedAt = null;
+  aimTail(app, null);
+}
+
+/** The home's own bubble steps aside while the mascot's bubble is over it. */
+function hideMainHuki(app: App): void {
+  app.el('main_huki').classList.add(OFF);
 }
 
 function showMainHuki(app: App): void {
@@ -186,6 +196,13 @@ export function startTutorial(app: App): void {
   if (ob.tutorialStarted) return;
   ob.tutorialStarted = true;
   app.el('bodymask').classList.add(RUNNING);
+  // a turned phone or a resized window moves the buttons: the tail follows
+  app.cleanups.push(
+    app.platform.device.onResize(() => {
+      const id = app.onboarding.aimedAt;
+      if (id) aimTail(app, app.el(id));
+    }),
+  );
   stopMusic(app, 'storyMusic');
   switchMusic(app, 'tutorialMusic', 'tutorial');
 
@@ -283,6 +300,7 @@ export function pointAtRideButton(app: App): void {
 // ---- "いいえ": the tour ----
 
 export function startTour(app: App): void {
+  hideMainHuki(app);
   layerIn(app);
   mascotIn(app, 'vazizaz02');
   setBubble(app, { src: BUBBLE_SMALL, text: TEXTS.tour });
@@ -357,6 +375,7 @@ export function afterTourRecruit(app: App, n: number, closeScene?: () => void): 
 export function tourBottomBar(app: App): void {
   voice(app);
   app.el('bodymask').classList.add(RUNNING);
+  hideMainHuki(app);
   layerIn(app);
   mascotIn(app, 'vazizaz02');
   setBubble(app, { src: BUBBLE_SMALL, text: TEXTS.next });

@@ -14,6 +14,8 @@ import type {
   PositionError,
   PositionFix,
   PositionOptions,
+  Runtime,
+  ScanOptions,
   ScanResult,
   SecureStore,
   SoundVoice,
@@ -22,6 +24,7 @@ import type {
 } from './types';
 import { SEALED_PREFIX, sealedLength } from './web/secureStore';
 import { drawOfflineRoute } from './web/maps';
+import { detectRuntime } from './web/runtime';
 
 export function createGlobalClock(): Clock {
   return {
@@ -301,28 +304,50 @@ export class FakeScanner {
   readonly answers: ScanResult[] = [];
   opened = 0;
   preloads = 0;
+  /** texts the open scan turned down, with the message its view showed */
+  readonly turnedDown: { text: string; message: string }[] = [];
+  /** the message the open view shows now; null when none or closed */
+  message: string | null = null;
   preload(): void {
     this.preloads++;
   }
   private pending: ((r: ScanResult) => void) | null = null;
-  scan(): Promise<ScanResult> {
+  private check: ScanOptions['check'] = undefined;
+  scan(options: ScanOptions = {}): Promise<ScanResult> {
     this.opened++;
-    const next = this.answers.shift();
-    if (next) return Promise.resolve(next);
-    return new Promise((resolve) => (this.pending = resolve));
+    this.check = options.check;
+    this.message = null;
+    return new Promise((resolve) => {
+      this.pending = resolve;
+      // answers queued before the scan are read one by one, as the camera would
+      while (this.isOpen && this.answers.length > 0) this.answer(this.answers.shift()!);
+    });
   }
-  /** Answers an open scan. */
+  /** Answers an open scan; a text its check turns down leaves it open with the message. */
   answer(result: ScanResult): void {
     const p = this.pending;
+    if (!p) {
+      this.answers.push(result);
+      return;
+    }
+    if (result.kind === 'text') {
+      const message = this.check?.(result.text) ?? null;
+      if (message !== null) {
+        this.turnedDown.push({ text: result.text, message });
+        this.message = message;
+        return;
+      }
+    }
     this.pending = null;
-    if (p) p(result);
-    else this.answers.push(result);
+    this.check = undefined;
+    this.message = null;
+    p(result);
   }
   get isOpen(): boolean {
     return this.pending !== null;
   }
   cancel(): void {
-    this.answer({ kind: 'cancelled' });
+    if (this.pending) this.answer({ kind: 'cancelled' });
   }
 }
 
@@ -375,6 +400,8 @@ export interface FakePlatform extends Platform {
   readonly wakeLockHeld: boolean;
   twitterAnswer: () => Promise<TwitterCredentials>;
   setHidden(hidden: boolean): void;
+  /** The phone loses or finds its network. */
+  setOnline(online: boolean): void;
   /** The player changes the phone's less-motion setting. */
   setReducedMotion(reduced: boolean): void;
 }
@@ -393,6 +420,10 @@ export interface FakeOptions {
   reducedMotion?: boolean;
   /** pictures load only when the test says so */
   holdPictures?: boolean;
+  /** where the game runs; by default what the user agent says */
+  runtime?: Runtime;
+  /** the home-screen app */
+  standalone?: boolean;
 }
 
 export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
@@ -401,6 +432,7 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   options.failingSounds?.forEach((id) => audio.failing.add(id));
   position.available = options.positionAvailable ?? true;
   let hidden = false;
+  let online = true;
   const store = new MemoryStore(options.seed);
   if (options.storeQuota !== undefined) store.quota = options.storeQuota;
   const wakeLock = new FakeWakeLock(() => hidden);
@@ -408,6 +440,11 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
   const resizeFns = new Set<() => void>();
   let reducedMotion = options.reducedMotion ?? false;
   const motionFns = new Set<(reduced: boolean) => void>();
+  const userAgent =
+    options.userAgent ??
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1';
+  // the platform name goes with the user agent, as on a real device
+  const devicePlatform = /iPhone/.test(userAgent) ? 'iPhone' : /android/i.test(userAgent) ? 'Linux armv8l' : 'Linux x86_64';
   const p: FakePlatform = {
     clock: createGlobalClock(),
     random: options.random ?? (() => 0),
@@ -448,10 +485,8 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
     },
     backgroundFetch: { configure: () => {} },
     device: {
-      userAgent:
-        options.userAgent ??
-        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
-      platform: 'iPhone',
+      userAgent,
+      platform: devicePlatform,
       maxTouchPoints: 5,
       innerWidth: () => 390,
       innerHeight: () => 844,
@@ -465,12 +500,21 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
         return () => visibilityFns.delete(fn);
       },
       prefersReducedMotion: () => reducedMotion,
-      isOnline: () => true,
+      isOnline: () => online,
       onReducedMotionChange: (fn) => {
         motionFns.add(fn);
         return () => motionFns.delete(fn);
       },
-      standalone: false,
+      standalone: options.standalone ?? false,
+      runtime:
+        options.runtime ??
+        detectRuntime({
+          userAgent,
+          platform: devicePlatform,
+          maxTouchPoints: 5,
+          standalone: options.standalone ?? false,
+          nativeShell: false,
+        }),
       baseURI: 'http://127.0.0.1/',
     },
     wakeLock,
@@ -493,6 +537,9 @@ export function createFakePlatform(options: FakeOptions = {}): FakePlatform {
       hidden = h;
       wakeLock.pageHidden(h);
       visibilityFns.forEach((fn) => fn(h));
+    },
+    setOnline: (o) => {
+      online = o;
     },
     setReducedMotion: (r) => {
       // a media query reports a change only when its answer changes

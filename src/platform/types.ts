@@ -69,9 +69,16 @@ export type ScanResult =
   | { kind: 'text'; text: string }
   | { kind: 'cancelled' }
   | { kind: 'failed'; reason: 'denied' | 'no-camera' | 'unavailable' | 'error'; message?: string };
+export interface ScanOptions {
+  /**
+   * Looks at each text read: null takes it (the view closes and the scan answers it);
+   * a message turns it down: the view shows the message and goes on scanning.
+   */
+  check?: (text: string) => string | null;
+}
 export interface Scanner {
-  /** Opens the camera view until a code is read, the rider cancels, or it fails. */
-  scan(): Promise<ScanResult>;
+  /** Opens the camera view until a code is taken, the rider cancels, or it fails. */
+  scan(options?: ScanOptions): Promise<ScanResult>;
   /** Closes an open camera view (counts as a cancel). */
   cancel(): void;
   /** Loads the decoder in the background, so a later scan need not wait for the network. */
@@ -154,6 +161,12 @@ export interface AnalyticsTransport {
   onOnline(fn: () => void): void;
 }
 
+/**
+ * Where the game runs, as far as the rider's help needs it: iOS Safari, a web app added
+ * to an iPhone's home screen, Chrome on Android, a native shell, or any other browser.
+ */
+export type Runtime = 'ios-safari' | 'ios-home-screen' | 'android-chrome' | 'native-ios' | 'native-android' | 'browser';
+
 export interface DeviceInfo {
   userAgent: string;
   /** platform name (e.g. "iPhone", "Linux armv8l") */
@@ -173,6 +186,8 @@ export interface DeviceInfo {
   onReducedMotionChange(fn: (reduced: boolean) => void): Cleanup;
   /** true when running as an installed home-screen app */
   standalone: boolean;
+  /** whose settings hold the camera permission: the browser, the home-screen app or a native shell */
+  runtime: Runtime;
   /** The page's base address for resolving asset paths. */
   baseURI: string;
 }

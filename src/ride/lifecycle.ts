@@ -23,16 +23,15 @@ import {
   type RideBubble,
 } from './rideScreen';
 import { giveBoardingBonus, showReminder } from './bonus';
+import { explainCameraFailure } from './cameraHelp';
 
 export const BOARD_CONFIRM_TEXT = 'タクシー内にあるＱＲコード\n「乗車」を読み込んでください';
 export const BOARD_CONFIRM_NOTE = '※OKを押しますとカメラが起動します';
 export const ALIGHT_CONFIRM_TEXT = 'QRを読み取りますか？';
 export const ALIGHT_FIRST_TEXT = '降車のQRコードを読み込んでください！';
 export const BOARD_FIRST_TEXT = '先にご乗車のQRコードを読み込んでください！';
-export const CAMERA_NOTICE_TEXT = '端末の「設定>プライバシー>カメラ」で『ZEDA WORLD』をオンにしてください';
-export const CAMERA_NOTICE_TITLE = 'お願い';
-export const ANDROID_CAMERA_TEXT = '端末の設定を確認お願いいたします';
-export const SCANNER_UNAVAILABLE_TEXT = 'QRコードの読み取り機能を読み込めませんでした。\n電波の良いところでもう一度お試しください。';
+/** A code read that is none of the taxi's: the scanner says so and looks on. */
+export const FOREIGN_CODE_TEXT = 'ゼダ交通のQRコードではありません。\nタクシー内のQRコードを写してください。';
 
 export function isRiding(app: App): boolean {
   return app.store.has(KEYS.rideRunning);
@@ -82,7 +81,7 @@ export async function startScan(app: App): Promise<void> {
   const seq = app.ride.rideSeq;
   let result: ScanResult;
   try {
-    result = await app.screens.scan();
+    result = await app.screens.scan({ check: (text) => (readQrPayload(text).kind === 'unrecognised' ? FOREIGN_CODE_TEXT : null) });
   } catch {
     result = { kind: 'failed', reason: 'error' };
   }
@@ -94,41 +93,10 @@ export async function startScan(app: App): Promise<void> {
   }
   if (result.kind === 'failed') {
     setRideBubble(app, before);
-    cameraFailed(app, result.reason);
+    explainCameraFailure(app, result.reason, () => void startScan(app));
     return;
   }
   handleScannedText(app, result.text);
-}
-
-function isAndroid(app: App): boolean {
-  const d = app.platform.device;
-  return `${d.platform} ${d.userAgent}`.toLowerCase().includes('android');
-}
-
-function cameraFailed(app: App, reason: Extract<ScanResult, { kind: 'failed' }>['reason']): void {
-  // the camera is fine, the decoder did not download: asking for the camera would mislead
-  if (reason === 'unavailable') {
-    showAlert(app, SCANNER_UNAVAILABLE_TEXT);
-    return;
-  }
-  if (isAndroid(app)) {
-    showAlert(app, ANDROID_CAMERA_TEXT);
-    return;
-  }
-  app.platform.alert.show(CAMERA_NOTICE_TEXT, {
-    title: CAMERA_NOTICE_TITLE,
-    buttonLabel: 'OK',
-    onClose: () => alertConfirm(app),
-  });
-}
-
-/**
- * Closing the camera notice. A native shell opens the phone's camera privacy
- * page ("App-Prefs:root=Privacy&path=CAMERA"); a browser cannot reach that page, so on the web
- * the notice's own words are the whole help.
- */
-export function alertConfirm(_app: App): void {
-  // nothing more on the web
 }
 
 export function handleScannedText(app: App, text: string): void {
@@ -143,6 +111,7 @@ export function handleScannedText(app: App, text: string): void {
     alight(app);
     return;
   }
+  // an alighting code with no ride; any other text the scanner has already turned down
   showAlert(app, BOARD_FIRST_TEXT);
 }
 

@@ -8,7 +8,7 @@ import { clearMedalTaps } from '../core/medalGrid';
 import { designPx } from '../core/screenFit';
 import { hideBackPlate, hideHome, MOVE, restoreHome, SCREEN_FADE, showBackPlate } from '../core/frame';
 import { stopMusic, playCountryMusic, switchMusic } from '../core/sound';
-import { fadeOut, hide, isShown, show } from '../ui/dom';
+import { fadeOut, hide, isShown, setLines, show } from '../ui/dom';
 import { ROOM_FIGURE_SHIFT, roomTitle } from './rules/roomRules';
 import { dimTo, setPrivateButton, showRoomBackground } from './roomParts';
 import { openDressList, unbindTabs } from './dressList';
@@ -84,7 +84,7 @@ function backToRoom(app: App): void {
     const panel = app.el(id);
     if (isShown(panel)) void fadeOut(app.tweens, panel, SCREEN_FADE);
   }
-  app.el('top_plate_title').textContent = roomTitle(companionName(app.selected));
+  setLines(app.el('top_plate_title'), roomTitle(companionName(app.selected)));
   show(app.el('main_member'));
   void enlargeFigure(app, 1);
 }
@@ -92,7 +92,7 @@ function backToRoom(app: App): void {
 /** Leaving the room for one of its views: buttons away, figure faded out. */
 function enterView(app: App, view: 'dress' | 'private' | 'members', title: string): void {
   const token = app.screens.open({ name: ROOM_SCREENS[view], controls: [VIEW_PANELS[view]], back: () => backToRoom(app) });
-  app.el('top_plate_title').textContent = title;
+  setLines(app.el('top_plate_title'), title);
   unbindRoomButtons(app);
   slideButtonsOut(app, token);
   const figure = app.el('main_member');

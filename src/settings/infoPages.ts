@@ -3,6 +3,7 @@ import { helpList } from '../../assets/text/help';
 import { credits } from '../../assets/text/credits';
 import { openConfirm, SCREEN_FADE } from '../core/frame';
 import { fadeIn, fadeOut, setLines } from '../ui/dom';
+import { connectedOrSay } from '../core/connection';
 import { OUTSIDE_CONFIRM_TEXT, outsideUrl, type OutsidePage } from './rules/outsideUrl';
 import { setupView, type SettingsPage } from './state';
 
@@ -46,8 +47,9 @@ function openHelpPage(app: App): void {
 }
 
 function confirmOutside(app: App, page: OutsidePage): void {
+  if (!connectedOrSay(app)) return;
   openConfirm(app, OUTSIDE_CONFIRM_TEXT, () => {
-    app.platform.openUrl(outsideUrl(app.settings.operatorBaseUrl, page, app.platform.device.baseURI));
+    if (connectedOrSay(app)) app.platform.openUrl(outsideUrl(app.settings.operatorBaseUrl, page, app.platform.device.baseURI));
   });
 }
 
@@ -68,7 +70,9 @@ function helpBlock(app: App): HTMLElement {
   helpList.forEach((entry, i) => {
     const q = doc.createElement('dt');
     if (LONG_QUESTIONS.has(i)) q.className = 'lqtype';
-    q.append(img(app, 'img/qna_list.png', 'qna_bullet'), doc.createTextNode(entry.q));
+    const question = doc.createElement('span');
+    setLines(question, entry.q);
+    q.append(img(app, 'img/qna_list.png', 'qna_bullet'), question);
     const a = doc.createElement('dd');
     const body = doc.createElement('span');
     setLines(body, entry.a);
@@ -101,7 +105,7 @@ function creditsBlock(app: App): HTMLElement {
   const heading = (text: string) => {
     const h = doc.createElement('h2');
     h.className = 'credit_heading';
-    h.textContent = text;
+    setLines(h, text);
     return h;
   };
   block.append(

@@ -3,7 +3,7 @@ import type { App } from '../core/state';
 import { SETUP_SCREENS, setupView, type SettingsPage } from './state';
 import { HOME, type Token } from '../core/screenStack';
 import { hideBackPlate, hideHome, MOVE, restoreHome, SCREEN_FADE, showBackPlate } from '../core/frame';
-import { hide, isShown, show } from '../ui/dom';
+import { hide, isShown, setLines, show } from '../ui/dom';
 import { optionsPage } from './options';
 import { guidePage } from './beginnerGuide';
 import { infoPage } from './infoPages';
@@ -65,7 +65,7 @@ function menuAway(app: App, token: Token): void {
 
 /** Brings the menu back from one of its pages; the keyboard focus returns to `from`. */
 function menuBack(app: App, token: Token, from: string): void {
-  app.el('top_plate_title').textContent = MENU_TITLE;
+  setLines(app.el('top_plate_title'), MENU_TITLE);
   slideMenuIn(app, token, STAGGER_BACK);
   bindMenu(app);
   app.el(from).focus({ preventScroll: true });
@@ -85,7 +85,7 @@ function openPage(app: App, page: SettingsPage): void {
     back: () => closePage(app, page),
     covers: page.view === 'history',
   });
-  app.el('top_plate_title').textContent = opened.title;
+  setLines(app.el('top_plate_title'), opened.title);
   menuAway(app, token);
   app.el(opened.focus).focus({ preventScroll: true });
 }

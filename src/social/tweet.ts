@@ -6,6 +6,7 @@ import { KEYS, SECURE_KEYS, writeNumber } from '../core/rules/storeSchema';
 import { showAlert, delay, openConfirm, openMessage } from '../core/frame';
 import { balanceWrite, readBalance } from '../core/balance';
 import { saveAll } from '../core/progress';
+import { connectedOrSay } from '../core/connection';
 import {
   TWEET_BONUS,
   TWEET_COOLDOWN_MS,
@@ -91,6 +92,8 @@ export function onTweetButton(app: App): void {
     openMessage(app, cooldownText(cooldownMinutes(cooldown.until ?? now, now)), { sound: false, fadeText: true });
     return;
   }
+  // no window onto an error page, no request that cannot arrive
+  if (!connectedOrSay(app)) return;
   if (loggedIn(app)) {
     askConsentAndTweet(app);
     return;
@@ -120,7 +123,10 @@ function login(app: App): void {
 
 /** Asks for consent and sends the tweet request. */
 export function askConsentAndTweet(app: App): void {
-  openConfirm(app, CONSENT_TEXT, () => sendTweet(app));
+  openConfirm(app, CONSENT_TEXT, () => {
+    // the network may have gone while the dialog was up
+    if (connectedOrSay(app)) sendTweet(app);
+  });
 }
 
 function sendTweet(app: App): void {

@@ -175,10 +175,25 @@ describe('a new player in a phone browser', () => {
     await phone.screenshot('tour_recruit_line');
     await page.waitForTimeout(3600);
     await phone.screenshot('tour_next');
+    // the bar bubble's tail ends over the button it talks about, not over the middle of the screen
+    const aimed: Record<string, string> = { tour_ride: '#startScan', tour_room: '#go_room', tour_setup: '#set_up' };
     for (const shot of ['tour_ride', 'tour_room', 'tour_setup', 'tour_ride_please', 'tour_remember', 'tour_farewell']) {
       await page.locator('#btn_first_huki_next').click();
       await page.waitForTimeout(800);
       await phone.screenshot(shot);
+      const target = aimed[shot];
+      if (!target) continue;
+      const [tip, button] = await Promise.all([
+        page.evaluate(() => {
+          const box = document.getElementById('first_huki')!;
+          const tail = getComputedStyle(box, '::before');
+          return box.getBoundingClientRect().left + parseFloat(tail.left);
+        }),
+        page.locator(target).boundingBox(),
+      ]);
+      // over the button's middle, or as near as the bubble's rounded corner lets it come
+      expect(tip, shot).toBeGreaterThan(button!.x + button!.width / 4);
+      expect(tip, shot).toBeLessThan(button!.x + (button!.width * 3) / 4);
     }
     await page.locator('#btn_first_huki_next').click();
     await page.waitForTimeout(600);

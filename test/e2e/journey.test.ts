@@ -326,7 +326,7 @@ describe('a damaged install and odd codes in the browser', () => {
     expect(errors).toEqual([]);
   });
 
-  it('a code with markup or a broken escape gives the unrecognised-code alert and no ride', async () => {
+  it('a code with markup or a broken escape is named as no taxi code, as text, while the scanner looks on; no ride', async () => {
     const odd = ['<script>window.__xss=1</script>', 'http://127.0.0.1:5173/zuzididuz/qr?%E4%B9%'];
     phone = await launchPhone();
     await phone.page.addInitScript(fakeCameraScript({ codes: odd }));
@@ -347,11 +347,14 @@ describe('a damaged install and odd codes in the browser', () => {
       await visible(page, '#modaview1_outer');
       await page.waitForTimeout(350);
       await page.locator('#modal_left_btn').click();
-      await visible(page, '#system_alert', 15_000);
-      expect(await page.locator('#system_alert_text').innerText()).toBe('先にご乗車のQRコードを読み込んでください！');
-      expect(await isShown(page, '#qr_scanner')).toBe(false);
-      await page.locator('#system_alert_ok').click();
-      await hidden(page, '#system_alert');
+      await visible(page, '#qr_scanner_message', 15_000);
+      expect(await page.locator('#qr_scanner_message').innerText()).toBe(
+        'ゼダ交通のQRコードではありません。\nタクシー内のQRコードを写してください。',
+      );
+      expect(await isShown(page, '#qr_scanner')).toBe(true);
+      expect(await isShown(page, '#system_alert')).toBe(false);
+      await page.locator('#qr_scanner_cancel').click();
+      await hidden(page, '#qr_scanner');
       await page.waitForTimeout(400);
     }
     expect(await readStore(page)).toMatchObject({ totalpoint: '1000' });

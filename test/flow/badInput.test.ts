@@ -10,7 +10,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const BOARD_FIRST = '先にご乗車のQRコードを読み込んでください！';
+const FOREIGN = 'ゼダ交通のQRコードではありません。\nタクシー内のQRコードを写してください。';
 
 /** The home is up: the bottom area, the figure and a balance the display can show. */
 function expectHome(f: Flow): void {
@@ -182,7 +182,7 @@ describe('what the scanner may read', () => {
     ['the word with more after it', 'http://127.0.0.1:5173/zuzididuz/qr?%E4%B9%97%E8%BB%8A&x=1'],
   ];
 
-  it.each(TEXTS)('%s: the unrecognised-code alert, no ride, nothing stored', async (_what, text) => {
+  it.each(TEXTS)('%s: the scanner says it is no taxi code and looks on; no ride, nothing stored', async (_what, text) => {
     const f = await makeFlowApp({ seed: returningSeed(0) });
     await pushStart(f);
     await f.advance(500);
@@ -193,12 +193,15 @@ describe('what the scanner may read', () => {
     expect(f.platform.scanner.isOpen).toBe(true);
     f.platform.scanner.answer({ kind: 'text', text });
     await f.advance(500);
-    expect(f.platform.alert.texts()).toEqual([BOARD_FIRST]);
+    expect(f.platform.scanner.isOpen).toBe(true);
+    expect(f.platform.scanner.message).toBe(FOREIGN);
+    expect(f.platform.alert.texts()).toEqual([]);
     expect(f.store()).toEqual(before);
     expect(f.platform.position.watches.size).toBe(0);
     expect(f.shown('bonus_block')).toBe(false);
     // the home still takes the next ride
-    f.platform.alert.close();
+    f.platform.scanner.cancel();
+    await f.advance(0);
     f.tap('startScan');
     await f.advance(0);
     expect(f.shown('modaview1_outer')).toBe(true);

@@ -46,7 +46,9 @@ describe('country completion and ending', () => {
     await buyThird(f);
     expect(f.store()).toMatchObject({ totalpoint: '0', '2': '2026年12月23日<br>vovav' });
     expect(src('#congratulations_img')).toBe('img/congratulations_west.png');
-    expect(document.getElementById('congratulations_text')!.innerHTML).toBe(endingPassage.west.replace(/\n/g, '<br>'));
+    // the passage as text and line breaks; <wbr> and whole-phrase spans mark where lines may wrap
+    const markup = document.getElementById('congratulations_text')!.innerHTML.replace(/<wbr>|<span class="phrase">|<\/span>/g, '');
+    expect(markup).toBe(endingPassage.west.replace(/\n/g, '<br>'));
     expect(endingPassage.west.endsWith('To be continued…')).toBe(true);
     await f.advance(500);
     // the back plate stays away: the ending takes over

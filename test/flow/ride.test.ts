@@ -10,6 +10,7 @@ afterEach(() => {
 
 const BOARD_FIRST = '先にご乗車のQRコードを読み込んでください！';
 const ALIGHT_FIRST = '降車のQRコードを読み込んでください！';
+const FOREIGN = 'ゼダ交通のQRコードではありません。\nタクシー内のQRコードを写してください。';
 const REMINDER = '降りる時は必ず【降りる】を押して、QRを読み込んでね！';
 const NO_FIX = '位置情報取得ができませんでした';
 const qr = (word: string) => `http://127.0.0.1:5173/zuzididuz/qr?${encodeURIComponent(word)}`;
@@ -137,19 +138,37 @@ describe('ride lifecycle', () => {
   it.each([
     ['the alighting code', qr('下車')],
     ['the web alighting code', qr('下車ウェブ')],
-    ['an unknown text', 'https://example.com/?hello'],
-    ['an empty text', ''],
-    ['a boarding word with a second piece', qr('乗車') + '&x=1'],
-    ['a malformed escape', 'http://127.0.0.1/zuzididuz/qr?%E4%B9'],
   ])('idle, %s: "%s" alert and still idle', async (_name, text) => {
     const f = await home();
     await scanFromHome(f, text);
     expect(f.platform.alert.texts()).toEqual([BOARD_FIRST]);
+    expect(f.platform.scanner.isOpen).toBe(false);
     expect(f.store().start).toBeUndefined();
     expect(watches(f)).toEqual([]);
     expect(balance(f)).toBe(1000);
     expect(f.shown('map_block')).toBe(false);
     expect(musicIds(f)).toEqual(['westbgm']);
+  });
+
+  it.each([
+    ['an unknown text', 'https://example.com/?hello'],
+    ['an empty text', ''],
+    ['a boarding word with a second piece', qr('乗車') + '&x=1'],
+    ['a malformed escape', 'http://127.0.0.1/zuzididuz/qr?%E4%B9'],
+  ])('idle, %s: the scanner says it is no taxi code and stays open for the boarding code', async (_name, text) => {
+    const f = await home();
+    await scanFromHome(f, text);
+    expect(f.platform.scanner.isOpen).toBe(true);
+    expect(f.platform.scanner.message).toBe(FOREIGN);
+    expect(f.platform.alert.texts()).toEqual([]);
+    expect(f.store().start).toBeUndefined();
+    expect(watches(f)).toEqual([]);
+
+    f.platform.scanner.answer({ kind: 'text', text: qr('乗車') });
+    await settleBoarding(f);
+    expect(f.platform.scanner.opened).toBe(1);
+    expect(f.store().start).toBe('true');
+    expect(f.shown('map_block')).toBe(true);
   });
 
   it('a cancelled scan goes back to where the rider was, without an alert', async () => {
@@ -270,7 +289,10 @@ describe('ride lifecycle', () => {
     await scanFromRide(f, qr('乗車'));
     expect(f.platform.alert.texts()).toEqual([ALIGHT_FIRST]);
     await scanFromRide(f, 'nonsense');
-    expect(f.platform.alert.texts()).toEqual([ALIGHT_FIRST, BOARD_FIRST]);
+    expect(f.platform.alert.texts()).toEqual([ALIGHT_FIRST]);
+    expect(f.platform.scanner.message).toBe(FOREIGN);
+    f.platform.scanner.cancel();
+    await f.advance(0);
     expect(f.store().start).toBe('true');
     expect(watches(f)).toEqual([watchId]);
     expect(f.app.ride.track.times).toHaveLength(2);
@@ -314,33 +336,89 @@ describe('ride lifecycle', () => {
     expect(f.store().bonus_point_chk).toBe('2026122312' + '30');
   });
 
-  it('a camera refusal: the iPhone notice without sound, closing it changes nothing; Android: the alert', async () => {
+  const ANDROID_CHROME =
+    'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+  it.each([
+    ['Safari on an iPhone', {}, 'アドレスバーの「ぁあ」から「Webサイトの設定」を開き、カメラを「許可」にしてください。'],
+    ['the home-screen app on an iPhone', { standalone: true }, '端末の「設定」→「Safari」→「カメラ」を「確認」か「許可」にしてください。'],
+    ['Chrome on Android', { userAgent: ANDROID_CHROME }, 'アドレスバーの左のマークから「権限」を開き、カメラを「許可」にしてください。'],
+    [
+      'another browser',
+      { userAgent: 'Mozilla/5.0 (X11; Linux x86_64; rv:128.0) Gecko/20100101 Firefox/128.0' },
+      'ブラウザの設定で、このページにカメラの使用を許可してください。',
+    ],
+  ] as [string, FlowOptions, string][])(
+    'a camera refusal in %s: that browser’s permission, and 「もう一度」 opens the camera again',
+    async (_, options, advice) => {
+      const f = await home({}, options);
+      f.tap('startScan');
+      await f.advance(0);
+      f.tap('modal_left_btn');
+      f.platform.scanner.answer({ kind: 'failed', reason: 'denied' });
+      await f.advance(400);
+      expect(shownText('modaview_text')).toBe(`カメラが使えませんでした。\n${advice}`);
+      expect(f.text('modal_left_btn')).toBe('もう一度');
+      expect(f.text('modal_right_btn')).toBe('戻る');
+      expect(f.platform.alert.shown).toEqual([]);
+      expect(f.platform.opened).toEqual([]);
+
+      // the rider has allowed the camera and tries again: the scan goes on to boarding
+      f.tap('modal_left_btn');
+      await f.advance(400);
+      expect(f.platform.scanner.opened).toBe(2);
+      expect(f.platform.scanner.isOpen).toBe(true);
+      expect(f.text('modal_left_btn')).toBe('OK');
+      f.platform.scanner.answer({ kind: 'text', text: qr('乗車') });
+      await settleBoarding(f);
+      expect(f.store().start).toBe('true');
+    },
+  );
+
+  it('a camera refusal, "戻る": the dialog closes, the labels are back, nothing else changes', async () => {
     const f = await home();
     f.tap('startScan');
     await f.advance(0);
     f.tap('modal_left_btn');
-    const effectsBefore = f.platform.audio.effects().filter((e) => e === 'alert').length;
-    f.platform.scanner.answer({ kind: 'failed', reason: 'denied' });
-    await f.advance(0);
-    expect(f.platform.alert.shown).toHaveLength(1);
-    expect(f.platform.alert.shown[0]).toMatchObject({
-      text: '端末の「設定>プライバシー>カメラ」で『ZEDA WORLD』をオンにしてください',
-      options: { title: 'お願い', buttonLabel: 'OK' },
-    });
-    expect(f.platform.audio.effects().filter((e) => e === 'alert').length).toBe(effectsBefore);
-    f.platform.alert.close();
-    expect(f.platform.opened).toEqual([]);
+    f.platform.scanner.answer({ kind: 'failed', reason: 'error' });
+    await f.advance(400);
+    f.tap('modal_right_btn');
+    await f.advance(400);
+    expect(f.shown('modaview1_outer')).toBe(false);
+    expect(f.text('modal_left_btn')).toBe('OK');
+    expect(f.platform.scanner.opened).toBe(1);
     expect(f.store().start).toBeUndefined();
+  });
 
-    const g = await home({}, { userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36' });
-    await scanFromHome(g, '');
-    g.platform.alert.shown.length = 0;
-    g.tap('startScan');
-    await g.advance(0);
-    g.tap('modal_left_btn');
-    g.platform.scanner.answer({ kind: 'failed', reason: 'error' });
-    await g.advance(0);
-    expect(g.platform.alert.texts()).toEqual(['端末の設定を確認お願いいたします']);
+  it.each([
+    [
+      'an iPhone',
+      'native-ios',
+      [{ text: '端末の「設定>プライバシー>カメラ」で『ZEDA WORLD』をオンにしてください', options: { title: 'お願い', buttonLabel: 'OK' } }],
+      ['App-Prefs:root=Privacy&path=CAMERA'],
+    ],
+    ['Android', 'native-android', [{ text: '端末の設定を確認お願いいたします' }], []],
+  ] as const)('a camera refusal in a native shell on %s keeps the app’s own notice', async (_, runtime, alerts, opened) => {
+    const f = await home({}, { runtime });
+    f.tap('startScan');
+    await f.advance(0);
+    f.tap('modal_left_btn');
+    f.platform.scanner.answer({ kind: 'failed', reason: 'denied' });
+    await f.advance(400);
+    expect(f.platform.alert.shown).toMatchObject(alerts);
+    f.platform.alert.close();
+    expect(f.platform.opened).toEqual(opened);
+    expect(f.shown('modaview1_outer')).toBe(false);
+  });
+
+  it('no camera at all: says so, with a retry', async () => {
+    const f = await home();
+    f.tap('startScan');
+    await f.advance(0);
+    f.tap('modal_left_btn');
+    f.platform.scanner.answer({ kind: 'failed', reason: 'no-camera' });
+    await f.advance(400);
+    expect(shownText('modaview_text')).toBe('カメラが見つかりませんでした。\nカメラのある端末でお試しください。');
+    expect(f.text('modal_left_btn')).toBe('もう一度');
   });
 
   it.each([

@@ -9,6 +9,7 @@ afterEach(() => {
 });
 
 const CONFIRM = '外部サイトに移動します。\nよろしければ「OK」を押してください。';
+const OFFLINE = 'インターネットにつながっていません。\n電波の良いところでもう一度お試しください。';
 const MENU = ['set_btn01', 'set_btn02', 'set_btn03', 'set_btn04', 'set_btn05', 'set_btn06'];
 const lines = (el: Element | null): string =>
   [...(el?.childNodes ?? [])].map((n) => (n.nodeName === 'BR' ? '\n' : (n.textContent ?? ''))).join('');
@@ -132,6 +133,43 @@ describe('settings menu', () => {
       else expect(f.shown('setup_other_block')).toBe(true);
     }
   });
+
+  it.each([['set_btn04'], ['set_btn06'], ['help_a']])(
+    'offline, %s says there is no connection at once and opens nothing; online again, it asks and opens',
+    async (button) => {
+      const f = await menu({});
+      if (button === 'help_a') {
+        f.tap('set_btn03');
+        await f.advance(700);
+      }
+      f.platform.setOnline(false);
+      f.tap(button);
+      await f.advance(400);
+      expect(f.platform.alert.texts()).toEqual([OFFLINE]);
+      expect(f.shown('modaview1_outer')).toBe(false);
+      expect(f.platform.opened).toEqual([]);
+
+      // the network goes while the confirmation is up: still no window
+      f.platform.alert.close();
+      f.platform.setOnline(true);
+      f.tap(button);
+      await f.advance(400);
+      f.platform.setOnline(false);
+      f.tap('modal_left_btn');
+      await f.advance(400);
+      expect(f.platform.alert.texts()).toEqual([OFFLINE]);
+      expect(f.platform.opened).toEqual([]);
+
+      f.platform.alert.close();
+      f.platform.setOnline(true);
+      f.tap(button);
+      await f.advance(400);
+      f.tap('modal_left_btn');
+      await f.advance(400);
+      expect(f.platform.opened).toHaveLength(1);
+      expect(f.platform.alert.texts()).toEqual([]);
+    },
+  );
 
   it('the outside address follows a page served from a folder', () => {
     expect(outsideUrl('', 'terms', 'https://game.example/zeda/index.html?x=1#y')).toBe('https://game.example/zeda/zuzididuz/terms');

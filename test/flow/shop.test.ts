@@ -265,7 +265,9 @@ describe('point shop: private shot', () => {
     await f.advance(1000);
     expect(f.shown('private02_block')).toBe(true);
     expect(src('#waku_omoide_img')).toBe('img/member/04/img.jpg');
-    expect(document.getElementById('waku_omoide_caption')!.innerHTML).toBe('2026年12月23日<br>zozoの新たな一面を見つけた。');
+    // <wbr> and whole-phrase spans only mark where the lines may wrap
+    const caption = document.getElementById('waku_omoide_caption')!.innerHTML.replace(/<wbr>|<span class="phrase">|<\/span>/g, '');
+    expect(caption).toBe('2026年12月23日<br>zozoの新たな一面を見つけた。');
     expect(f.shown('dressup_complete3_text')).toBe(true);
     expect(f.shown('top_plate_back')).toBe(true);
     f.tap('btn_back');

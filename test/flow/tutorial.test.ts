@@ -160,6 +160,8 @@ describe('mascot tutorial: "いいえ", the tour', () => {
     expect(bubbleImg()).toBe('img/huki.png');
     expect(bubbleText()).toBe(TEXTS.tour);
     expect(voices(f)).toBe(0);
+    // the mascot's bubble sits where the home's is: the home's steps aside
+    expect(byId('main_huki').classList.contains('tut_off')).toBe(true);
 
     f.tap('btn_first_huki_next');
     await f.advance(400);
@@ -234,6 +236,7 @@ describe('mascot tutorial: "いいえ", the tour', () => {
     expect(mascot()).toEqual(['vazizaz02']);
     expect(bubbleText()).toBe(TEXTS.next);
     expect(f.shown('vazizaz_start_block')).toBe(true);
+    expect(byId('main_huki').classList.contains('tut_off')).toBe(true);
 
     const steps: [string, string, string[], string[]][] = [
       [TEXTS.ride, 'img/huki_c.png', ['startScan'], []],

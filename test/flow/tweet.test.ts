@@ -12,6 +12,7 @@ afterEach(() => {
 const CONSENT = '「ゼダ交通に乗って"ZEDA WORLD"で遊ぼう！」とつぶやいてもいい？';
 const LOGIN_FAILED = '端末の設定を確認お願いいたします';
 const BONUS = '100ポイントを手に入れた';
+const OFFLINE = 'インターネットにつながっていません。\n電波の良いところでもう一度お試しください。';
 const MIN = 60_000;
 const cooldownText = (m: number) => `ごめんなさい！\nあと${m}分後につぶやいてね！`;
 const CREDS = { token: '42-tok&en+/=', secret: 'sé+cret/=' };
@@ -77,6 +78,36 @@ async function consent(f: Flow): Promise<void> {
 }
 
 describe('tweet bonus', () => {
+  it('offline: says there is no connection at once, opens no login, sends nothing; online again it works', async () => {
+    const f = await home();
+    f.platform.setOnline(false);
+    await tapTweet(f);
+    expect(f.platform.alert.texts()).toEqual([OFFLINE]);
+    expect(f.logins).toBe(0);
+    expect(f.shown('modaview1_outer')).toBe(false);
+
+    f.platform.alert.close();
+    f.platform.setOnline(true);
+    await tapTweet(f);
+    f.answerLogin(CREDS);
+    await f.advance(400);
+    // the network goes while the consent is up: no request, no bonus, the same message
+    f.platform.setOnline(false);
+    await consent(f);
+    expect(f.requests).toEqual([]);
+    expect(f.platform.alert.texts()).toEqual([OFFLINE]);
+    expect(f.balance()).toBe(1000);
+    expect(f.store().twitter_time).toBeUndefined();
+
+    f.platform.alert.close();
+    f.platform.setOnline(true);
+    await tapTweet(f);
+    await consent(f);
+    expect(f.requests).toHaveLength(1);
+    expect(f.balance()).toBe(1100);
+    expect(f.platform.alert.texts()).toEqual([]);
+  });
+
   it('first tap: login, consent, the request with the stored credentials, the bonus; the next tap waits', async () => {
     const f = await home();
     await tapTweet(f);

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { Clock, ScanResult } from '../../src/platform/types';
+import type { Clock, ScanResult, Scanner } from '../../src/platform/types';
+import { createFakePlatform } from '../../src/platform/fake';
 import type { QrDecoder } from '../../src/platform/web/qrDecoder';
 import { createWebScanner } from '../../src/platform/web/scanner';
 
@@ -425,5 +426,86 @@ describe('web scanner', () => {
     await settle(100);
     await expect(later).resolves.toEqual({ kind: 'text', text: '下車' });
     expect(flaky).toHaveBeenCalledTimes(2);
+  });
+});
+
+// The same cases against the fake the game's tests run on and the web scanner over the
+// camera stand-in: the fake must turn texts down exactly as the real view does.
+describe('a scan that turns a text down and looks on', () => {
+  interface Rig {
+    scanner: Scanner;
+    /** the camera (or the test) reads this text */
+    read(text: string): Promise<void>;
+    /** what the open view tells the rider; null when nothing */
+    message(): string | null;
+    /** the camera is still running */
+    open(): boolean;
+  }
+  const rigs: [string, () => Promise<Rig>][] = [
+    [
+      'fake',
+      () => {
+        const fake = createFakePlatform().scanner;
+        return Promise.resolve({
+          scanner: fake,
+          read: (text) => {
+            fake.answer({ kind: 'text', text });
+            return Promise.resolve();
+          },
+          message: () => fake.message,
+          open: () => fake.isOpen,
+        });
+      },
+    ],
+    [
+      'web',
+      () => {
+        const scanner = createWebScanner(document, clock, { loadDecoder: () => Promise.resolve(canvasDecoder()) });
+        return Promise.resolve({
+          scanner,
+          read: async (text) => {
+            await settle();
+            camera.frame(text);
+            await settle(200);
+          },
+          message: () => {
+            const el = document.getElementById('qr_scanner_message');
+            return el && !el.hidden ? el.textContent : null;
+          },
+          open: () => overlayShown() && live() > 0,
+        });
+      },
+    ],
+  ];
+  const onlyBoarding = (text: string) => (text === BOARDING ? null : 'not this one');
+
+  describe.each(rigs)('%s', (_name, makeRig) => {
+    it('shows the message for a text turned down, stays open, and answers the text it takes', async () => {
+      const rig = await makeRig();
+      const answer = rig.scanner.scan({ check: onlyBoarding });
+      await rig.read('https://menu.example/');
+      expect(await settled(answer)).toBe('open');
+      expect(rig.open()).toBe(true);
+      expect(rig.message()).toBe('not this one');
+      await rig.read(BOARDING);
+      await expect(answer).resolves.toEqual({ kind: 'text', text: BOARDING });
+      expect(rig.open()).toBe(false);
+
+      // the next scan starts without the old message and, unchecked, takes any text
+      const next = rig.scanner.scan();
+      await settle();
+      expect(rig.message()).toBeNull();
+      await rig.read('https://menu.example/');
+      await expect(next).resolves.toEqual({ kind: 'text', text: 'https://menu.example/' });
+    });
+
+    it('a cancel while a text is turned down answers cancelled', async () => {
+      const rig = await makeRig();
+      const answer = rig.scanner.scan({ check: onlyBoarding });
+      await rig.read('x');
+      rig.scanner.cancel();
+      await expect(answer).resolves.toEqual({ kind: 'cancelled' });
+      expect(rig.open()).toBe(false);
+    });
   });
 });

@@ -1,11 +1,14 @@
 import type { DeviceInfo, WakeLockService } from '../types';
+import { detectRuntime } from './runtime';
 
 export function createWebDevice(win: Window): DeviceInfo {
   const nav = win.navigator;
   const lessMotion = win.matchMedia?.('(prefers-reduced-motion: reduce)');
+  const platform = (nav as Navigator & { userAgentData?: { platform?: string } }).userAgentData?.platform ?? nav.platform ?? '';
+  const standalone = isStandalone(win);
   return {
     userAgent: nav.userAgent,
-    platform: (nav as Navigator & { userAgentData?: { platform?: string } }).userAgentData?.platform ?? nav.platform ?? '',
+    platform,
     maxTouchPoints: nav.maxTouchPoints ?? 0,
     // the visual viewport follows the dynamic toolbars without counting the keyboard twice
     innerWidth: () => win.innerWidth,
@@ -33,7 +36,15 @@ export function createWebDevice(win: Window): DeviceInfo {
       lessMotion.addEventListener('change', h);
       return () => lessMotion.removeEventListener('change', h);
     },
-    standalone: isStandalone(win),
+    standalone,
+    runtime: detectRuntime({
+      userAgent: nav.userAgent,
+      platform,
+      maxTouchPoints: nav.maxTouchPoints ?? 0,
+      standalone,
+      // a native shell loading these files puts its bridge here
+      nativeShell: 'cordova' in win,
+    }),
     baseURI: win.document.baseURI,
   };
 }

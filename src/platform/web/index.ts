@@ -13,6 +13,7 @@ import { createWebMaps } from './maps';
 import { createWebFiles } from './files';
 import { createWebTwitter } from './twitter';
 import { createWebPictures } from './pictures';
+import { setTextLines } from './textLines';
 
 export function createWebPlatform(win: Window, settings: Settings): Platform {
   const doc = win.document;
@@ -59,7 +60,7 @@ function lazyScanner(doc: Document, clock: Clock): Scanner {
   let loaded: Scanner | null = null;
   const get = (): Promise<Scanner> => {
     if (!loading) {
-      loading = import('./scanner').then((m) => (loaded = m.createWebScanner(doc, clock)));
+      loading = import('./scanner').then((m) => (loaded = m.createWebScanner(doc, clock, { setText: setTextLines })));
       // a failed download (the module or what the bundler loads with it) is tried again at the next scan
       loading.catch(() => {
         loading = null;
@@ -68,9 +69,9 @@ function lazyScanner(doc: Document, clock: Clock): Scanner {
     return loading;
   };
   return {
-    scan: () =>
+    scan: (options) =>
       get().then(
-        (s) => s.scan(),
+        (s) => s.scan(options),
         (err: unknown) => ({ kind: 'failed', reason: 'unavailable', message: String((err as Error)?.message ?? err) }) as const,
       ),
     cancel: () => loaded?.cancel(),

@@ -1,7 +1,7 @@
 // The camera QR scanner: a full-screen view of the rear camera whose frames are
 // decoded as they come, within a share of the CPU, until a code is read, the
 // rider cancels or the page is hidden.
-import type { Clock, ScanResult, Scanner } from '../types';
+import type { Clock, ScanOptions, ScanResult, Scanner } from '../types';
 import type { QrDecoder } from './qrDecoder';
 // inlined into this module: a stylesheet of its own would be one more download
 // that fails offline, and one the bundler would not fetch again on a retry
@@ -16,6 +16,11 @@ export interface WebScannerOptions {
    * the browser's own detector) and 0.5 on it, which keeps the page answering.
    */
   cpuShare?: number;
+  /**
+   * Puts a message into the view. The page's own text setter is handed in: this
+   * module loads late, apart from the page's code, and imports none of it.
+   */
+  setText?: (el: HTMLElement, text: string) => void;
 }
 
 // HTMLMediaElement.HAVE_CURRENT_DATA: the video has a picture to draw
@@ -50,6 +55,7 @@ interface Session {
   timer: number | null;
   stopFrames: (() => void) | null;
   resolve: (r: ScanResult) => void;
+  check: ScanOptions['check'];
 }
 
 /**
@@ -94,6 +100,8 @@ function watchFrames(video: HTMLVideoElement, clock: Clock, onFrame: () => void)
 interface Overlay {
   root: HTMLElement;
   video: HTMLVideoElement;
+  /** why the last code read was turned down */
+  message: HTMLElement;
 }
 
 function buildOverlay(doc: Document, onCancel: () => void): Overlay {
@@ -124,9 +132,14 @@ function buildOverlay(doc: Document, onCancel: () => void): Overlay {
   cancel.textContent = 'キャンセル';
   cancel.addEventListener('click', onCancel);
 
-  root.append(video, frame, cancel);
+  const message = doc.createElement('p');
+  message.id = 'qr_scanner_message';
+  message.setAttribute('role', 'status');
+  message.hidden = true;
+
+  root.append(video, frame, message, cancel);
   doc.body.append(root);
-  return { root, video };
+  return { root, video, message };
 }
 
 export function createWebScanner(doc: Document, clock: Clock, options: WebScannerOptions = {}): Scanner {
@@ -169,6 +182,20 @@ export function createWebScanner(doc: Document, clock: Clock, options: WebScanne
     s.resolve(result);
   }
 
+  function showMessage(text: string | null): void {
+    if (!overlay) return;
+    const el = overlay.message;
+    if (text === null) {
+      el.hidden = true;
+      el.replaceChildren();
+      return;
+    }
+    if (!el.hidden && el.textContent === text) return;
+    if (options.setText) options.setText(el, text);
+    else el.textContent = text;
+    el.hidden = false;
+  }
+
   /** Takes the frames as they come, one decode at a time, resting in proportion to each decode's cost. */
   function decodeLoop(s: Session, qr: QrDecoder, video: HTMLVideoElement): void {
     const share = options.cpuShare ?? (qr.where === 'main thread' ? 0.5 : 0.8);
@@ -197,8 +224,13 @@ export function createWebScanner(doc: Document, clock: Clock, options: WebScanne
           busy = false;
           if (s.closed) return;
           if (text !== null) {
-            finish({ kind: 'text', text });
-            return;
+            const refusal = s.check?.(text) ?? null;
+            if (refusal === null) {
+              finish({ kind: 'text', text });
+              return;
+            }
+            // not the code wanted: say why and look on, the rider holds up the right one
+            showMessage(refusal);
           }
           const now = clock.now();
           restUntil = now + (now - started) * (1 / share - 1);
@@ -252,12 +284,13 @@ export function createWebScanner(doc: Document, clock: Clock, options: WebScanne
     if (ready && !s.closed) decodeLoop(s, ready, video);
   }
 
-  function scan(): Promise<ScanResult> {
+  function scan(options: ScanOptions = {}): Promise<ScanResult> {
     if (pending) return pending;
     overlay ??= buildOverlay(doc, () => finish({ kind: 'cancelled' }));
+    showMessage(null);
     let resolve!: (r: ScanResult) => void;
     const answer = new Promise<ScanResult>((r) => (resolve = r));
-    const s: Session = { closed: false, stream: null, timer: null, stopFrames: null, resolve };
+    const s: Session = { closed: false, stream: null, timer: null, stopFrames: null, resolve, check: options.check };
     // set before opening: open() may finish at once (no camera at all)
     session = s;
     pending = answer;

@@ -5,16 +5,17 @@ import { taxiSide } from './scene';
 import type { Picture } from './types';
 
 /** A speech bubble: white body, navy outline, a soft drop shadow and a tail at `tailX` pointing down. */
-function bubble(w: number, h: number, tailX: number, tailLen: number, tailLean: number, fill = '#FFFFFF'): string {
+/** A speech bubble; with a tail lean of null the tail's room stays empty (the page draws a tail that aims). */
+function bubble(w: number, h: number, tailX: number, tailLen: number, tailLean: number | null, fill = '#FFFFFF'): string {
   const bh = h - tailLen - 14;
   const r = 44;
   const x = 8,
     y = 6,
     bw = w - 16;
-  const tip = `${tailX + tailLean},${y + bh + tailLen}`;
+  const tail = tailLean === null ? '' : `L${tailX + 46},${y + bh} L${tailX + tailLean},${y + bh + tailLen} L${tailX - 24},${y + bh} `;
   const path =
     `M${x + r},${y} L${x + bw - r},${y} Q${x + bw},${y} ${x + bw},${y + r} L${x + bw},${y + bh - r} Q${x + bw},${y + bh} ${x + bw - r},${y + bh} ` +
-    `L${tailX + 46},${y + bh} L${tip} L${tailX - 24},${y + bh} L${x + r},${y + bh} Q${x},${y + bh} ${x},${y + bh - r} L${x},${y + r} Q${x},${y} ${x + r},${y} Z`;
+    `${tail}L${x + r},${y + bh} Q${x},${y + bh} ${x},${y + bh - r} L${x},${y + r} Q${x},${y} ${x + r},${y} Z`;
   return (
     `<path d="${path}" fill="${brand.navy}" opacity="0.18" transform="translate(0,8)"/>` +
     `<path d="${path}" fill="${fill}" stroke="${brand.navy}" stroke-width="6" stroke-linejoin="round"/>` +
@@ -280,7 +281,8 @@ export function uiPictures(): Picture[] {
   const pics: Picture[] = [
     { path: 'img/huki.png', svg: doc(600, 250, bubble(600, 250, 130, 34, -30)) },
     { path: 'img/huki_b.png', svg: doc(600, 300, bubble(600, 300, 300, 40, 0, '#FFFDF4')) },
-    { path: 'img/huki_c.png', svg: doc(600, 360, bubble(600, 360, 300, 90, 10)) },
+    // its tail is drawn by the page, aimed at the button the bubble talks about
+    { path: 'img/huki_c.png', svg: doc(600, 360, bubble(600, 360, 300, 90, null)) },
     { path: 'img/start/huki.png', svg: doc(600, 440, bubble(600, 440, 130, 40, -34)) },
     { path: 'img/start/slide/btn_next.png', svg: nextArrow() },
     { path: 'img/start/ticket.png', svg: ticket() },
