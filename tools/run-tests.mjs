@@ -1,6 +1,6 @@
 // `npm test`: every check in order, stopping at the first that fails.
 // The last line is always "N passed, N failed" over both Vitest runs.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +35,9 @@ function vitest(label, json, extra) {
   };
 }
 
+// The e2e bundle is built once; the Chromium browser tests and the engine journeys
+// (WebKit, Firefox and Chromium, see test/engines/) then run side by side on it.
+const e2eBuilt = { E2E_NO_BUILD: '1' };
 const steps = [
   { label: 'typecheck', cmd: 'npm', args: ['run', '--silent', 'typecheck'] },
   { label: 'lint', cmd: 'npm', args: ['run', '--silent', 'lint'] },
@@ -53,41 +56,68 @@ const steps = [
   },
   vitest('unit and flow tests', 'vitest-unit.json', ['--passWithNoTests']),
   { label: 'chromium', cmd: process.execPath, args: [path.join(root, 'tools/ensure-chromium.mjs')] },
+  { label: 'webkit, firefox and their helpers', cmd: process.execPath, args: [path.join(root, 'tools/ensure-engines.mjs')] },
   { label: 'production build', cmd: bin('vite'), args: ['build', '--logLevel', 'warn'] },
+  { label: 'e2e build', cmd: bin('vite'), args: ['build', '--mode', 'e2e', '--logLevel', 'warn'], env: { NODE_ENV: 'production' } },
   {
-    ...vitest('browser tests', 'vitest-e2e.json', ['--config', 'vitest.e2e.config.ts']),
-    // the content checks render every sound: on their own cores while the browser tests run
-    beside: vitest('content checks', 'vitest-content.json', ['--config', 'vitest.content.config.ts']),
+    label: 'browser tests, engine journeys and content checks, side by side',
+    together: [
+      { ...vitest('browser tests', 'vitest-e2e.json', ['--config', 'vitest.e2e.config.ts']), env: e2eBuilt },
+      { ...vitest('engine journeys', 'vitest-engines.json', ['--config', 'vitest.engines.config.ts']), env: e2eBuilt },
+      // the content checks render every sound: on their own cores while the browsers run
+      vitest('content checks', 'vitest-content.json', ['--config', 'vitest.content.config.ts']),
+    ],
   },
 ];
 
-/** Runs a step whose `beside` step runs at the same time; the beside step's output follows the step's own. */
-async function runBeside(step) {
-  const out = [];
-  const beside = spawn(step.beside.cmd, step.beside.args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
-  beside.stdout.on('data', (d) => out.push(d));
-  beside.stderr.on('data', (d) => out.push(d));
-  const besideDone = new Promise((resolve) => beside.on('close', (status, signal) => resolve({ status, signal })));
-  const main = spawn(step.cmd, step.args, { cwd: root, stdio: 'inherit' });
-  const mainDone = new Promise((resolve) => main.on('close', (status, signal) => resolve({ status, signal })));
-  const [r, b] = await Promise.all([mainDone, besideDone]);
-  console.log(`\n=== npm test: ${step.beside.label} (run beside the ${step.label}) ===`);
-  process.stdout.write(Buffer.concat(out));
-  const besideCounted = count(step.beside.report);
-  if (b.status !== 0) return { status: b.status, signal: b.signal, label: step.beside.label, counted: besideCounted };
-  return { ...r, counted: besideCounted };
+/** Runs one step; its output goes straight through, or is kept to be printed after it. */
+function runStep(step, { live }) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const child = spawn(step.cmd, step.args, {
+      cwd: root,
+      env: { ...process.env, ...step.env },
+      stdio: live ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+    });
+    const kept = [];
+    child.stdout?.on('data', (b) => kept.push(b));
+    child.stderr?.on('data', (b) => kept.push(b));
+    child.once('error', (error) => resolve({ status: null, error, seconds: 0, output: '' }));
+    child.once('close', (status, signal) =>
+      resolve({ status, signal, seconds: (Date.now() - started) / 1000, output: Buffer.concat(kept).toString() }),
+    );
+  });
+}
+
+/** A step, or several at once (the first streams, the others print when it is their turn). */
+async function runStage(stage) {
+  const parts = stage.together ?? [stage];
+  const results = await Promise.all(parts.map((part, i) => runStep(part, { live: i === 0 })));
+  let failed = null;
+  for (const [i, part] of parts.entries()) {
+    const r = results[i];
+    if (i > 0) {
+      console.log(`\n--- ${part.label} ---`);
+      process.stdout.write(r.output);
+    }
+    if (parts.length > 1) console.log(`(${part.label}: ${r.seconds.toFixed(0)} s)`);
+    const counted = part.report ? count(part.report) : true;
+    if (r.status !== 0 && !failed) {
+      const why = r.error ? r.error.message : r.signal ? `signal ${r.signal}` : `exit ${r.status}`;
+      failed = { label: part.label, why, counted, hint: part.hint };
+    }
+  }
+  return failed;
 }
 
 let failedStep = null;
 for (const [i, step] of steps.entries()) {
   console.log(`\n=== npm test: ${step.label} ===`);
-  const r = step.beside ? await runBeside(step) : spawnSync(step.cmd, step.args, { cwd: root, stdio: 'inherit' });
-  const counted = (step.report ? count(step.report) : true) && (r.counted ?? true);
-  if (r.status !== 0) {
-    const why = r.error ? r.error.message : r.signal ? `signal ${r.signal}` : `exit ${r.status}`;
+  const failed = await runStage(step);
+  if (failed) {
     const rest = i < steps.length - 1 ? '; later steps were not run' : '';
-    if (step.hint) console.log(`\n${step.hint}`);
-    failedStep = `npm test: FAILED at "${r.label ?? step.label}" (${why})${counted ? '' : ', no test report was written'}${rest}.`;
+    if (failed.hint) console.log(`\n${failed.hint}`);
+    failedStep = `npm test: FAILED at "${failed.label}" (${failed.why})${failed.counted ? '' : ', no test report was written'}${rest}.`;
     break;
   }
 }

@@ -1,0 +1,3 @@
+import { runJourneys } from './journeys';
+
+runJourneys('firefox', { expected: { decoderPath: 'VideoFrame' } });
