@@ -4,7 +4,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { fakeCameraScript } from '../../test/e2e/fakeCamera.js';
 import { DRIVE_FIXES } from '../../test/fixtures/drive.js';
-import { logTexts, rideEntry, type RideLogEntry } from '../../src/ride/rules/rideLog.js';
+import { logText, rideEntry, type RideLogEntry } from '../../src/ride/rules/rideLog.js';
 import { measureTrack } from '../../src/ride/rules/scoring.js';
 import { addFix, emptyTrack } from '../../src/ride/rules/track.js';
 import { PHONE_SCREEN, PHONE_USER_AGENTS } from '../chromium.js';
@@ -33,7 +33,7 @@ export function fullHistory(): string {
     const { seconds, km } = measureTrack(track);
     entries.push(rideEntry({ kind: 'taxi', track, minutes: Math.floor(seconds / 60), km, points: 1250, bonus: 3000, at: 0 }));
   }
-  return logTexts(entries, entries.at(-1)!.id, null)[0]!;
+  return logText(entries);
 }
 
 // Page scripts are kept as text: tsx would wrap a real function with helpers the page lacks.
