@@ -27,9 +27,11 @@ import { drawOfflineRoute } from './web/maps';
 import { detectRuntime } from './web/runtime';
 
 export function createGlobalClock(): Clock {
+  const setTimeout = (fn: () => void, ms: number) => globalThis.setTimeout(fn, ms) as unknown as number;
   return {
     now: () => Date.now(),
-    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms) as unknown as number,
+    setTimeout,
+    setPacingTimeout: setTimeout,
     clearTimeout: (id) => globalThis.clearTimeout(id),
     setInterval: (fn, ms) => globalThis.setInterval(fn, ms) as unknown as number,
     clearInterval: (id) => globalThis.clearInterval(id),

@@ -7,6 +7,12 @@ export type Cleanup = () => void;
 export interface Clock {
   now(): number;
   setTimeout(fn: () => void, ms: number): number;
+  /**
+   * A wait between the pictures of a drawing loop: a timer like setTimeout (cleared
+   * with clearTimeout), but nothing anyone waits for, so a watch of the game's
+   * pending steps leaves it out.
+   */
+  setPacingTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
   setInterval(fn: () => void, ms: number): number;
   clearInterval(id: number): void;

@@ -190,8 +190,9 @@ const SHORT_TIMER_MS = 1000;
 
 /**
  * Counts, from `restart()` on, the display frames in a row in which the game stood
- * still: no tween of its tween engine running and no short timer pending (intervals
- * and long timers are the game's idle life, not a transition).
+ * still: no tween of its tween engine running and no short timer pending (intervals,
+ * long timers and the background's pacing between its pictures are the game's idle
+ * life, not a transition).
  */
 const QUIET_WATCH = `(() => {
   if (!location.protocol.startsWith('http')) return;
@@ -201,7 +202,7 @@ const QUIET_WATCH = `(() => {
   window.setTimeout = (fn, ms, ...args) => {
     if (typeof fn !== 'function') return rawSet(fn, ms, ...args);
     const id = rawSet((...a) => { pending.delete(id); fn(...a); }, ms, ...args);
-    if (!(Number(ms) > ${SHORT_TIMER_MS})) pending.add(id);
+    if (!(Number(ms) > ${SHORT_TIMER_MS}) && !fn[Symbol.for('zeda.pacing')]) pending.add(id);
     return id;
   };
   window.clearTimeout = (id) => { pending.delete(id); rawClear(id); };

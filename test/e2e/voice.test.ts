@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { build } from 'vite';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { launchPhone, readStore, seedStore, type Phone } from './harness';
+import { allowErrors, launchPhone, readStore, seedStore, type Phone } from './harness';
 import { fakeCameraScript } from './fakeCamera';
 import { isShown, pushStartHome, visible, hidden } from './journeyHelpers';
 import { lineBreakFaults, measureLetters, type MeasuredText } from './lineBreaks';
@@ -231,6 +231,7 @@ describe('help that fits where the game runs', () => {
     await page.goto(phone.baseUrl);
     await pushStartHome(page);
     const windows = () => context.pages().length;
+    allowErrors(phone, /net::ERR_INTERNET_DISCONNECTED/, 'the settings pages open offline before their pictures were ever fetched');
     await context.setOffline(true);
     await page.locator('#btn_twitter').click();
     await visible(page, '#system_alert');

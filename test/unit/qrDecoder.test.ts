@@ -1,18 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Clock } from '../../src/platform/types';
+import { createGlobalClock } from '../../src/platform/fake';
 import { loadQrDecoder, WORKER_ANSWER_MS, type QrDecoder } from '../../src/platform/web/qrDecoder';
 import type { FromQrWorker, ToQrWorker } from '../../src/platform/web/qrWorker';
 
-const clock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
-  clearTimeout: (id) => clearTimeout(id),
-  setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
-  clearInterval: (id) => clearInterval(id),
-  requestFrame: (fn) => setTimeout(() => fn(Date.now()), 16) as unknown as number,
-  cancelFrame: (id) => clearTimeout(id),
-};
+const clock = createGlobalClock();
 
 /** A decode worker the test speaks for: it answers only when told. */
 class FakeWorker {

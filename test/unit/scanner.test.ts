@@ -1,19 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { Clock, ScanResult, Scanner } from '../../src/platform/types';
-import { createFakePlatform } from '../../src/platform/fake';
+import type { ScanResult, Scanner } from '../../src/platform/types';
+import { createFakePlatform, createGlobalClock } from '../../src/platform/fake';
 import type { QrDecoder } from '../../src/platform/web/qrDecoder';
 import { createWebScanner } from '../../src/platform/web/scanner';
 
-const clock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
-  clearTimeout: (id) => clearTimeout(id),
-  setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
-  clearInterval: (id) => clearInterval(id),
-  requestFrame: (fn) => setTimeout(() => fn(Date.now()), 16) as unknown as number,
-  cancelFrame: (id) => clearTimeout(id),
-};
+const clock = createGlobalClock();
 
 interface FakeTrack {
   stopped: boolean;

@@ -222,7 +222,7 @@ export function createParticles(canvas: HTMLCanvasElement, deps: ParticlesDeps):
       frameId = deps.clock.requestFrame(handleTick);
       return;
     }
-    timerId = deps.clock.setTimeout(() => {
+    timerId = deps.clock.setPacingTimeout(() => {
       timerId = null;
       if (running() && frameId === null) frameId = deps.clock.requestFrame(handleTick);
     }, wait);

@@ -15,6 +15,7 @@ export function stillFrameClock(clock: Clock, frame: number): Clock {
   return {
     now: () => clock.now(),
     setTimeout: (fn, ms) => clock.setTimeout(fn, ms),
+    setPacingTimeout: (fn, ms) => clock.setPacingTimeout(fn, ms),
     clearTimeout: (id) => clock.clearTimeout(id),
     setInterval: (fn, ms) => clock.setInterval(fn, ms),
     clearInterval: (id) => clock.clearInterval(id),
