@@ -246,4 +246,18 @@ describe('trackToGpx', () => {
     expect(text).not.toMatch(/lon="139.71"><time>[^<]*<\/time><extensions>/);
     expect(trackToGpx(emptyTrack())).toContain('<trkseg>\n    </trkseg>');
   });
+
+  it('writes tiny numbers as plain decimals that read back to the same fixes', () => {
+    const nearZero = emptyTrack();
+    const tiny = [
+      { latitude: 1e-7, longitude: -5.25e-8, accuracy: 3e-7 },
+      { latitude: -1.2345678e-10, longitude: 1e-5, accuracy: 2e-9 },
+    ];
+    tiny.forEach((f, i) => addFix(nearZero, { ...f, timestamp: DRIVE_FIXES[0]!.timestamp + i * 60_000 }));
+    const text = trackToGpx(nearZero);
+    expect(text).toContain('<trkpt lat="0.0000001" lon="-0.0000000525">');
+    expect(text).not.toMatch(/\de[-+]/);
+    const { fixes } = readGpx(text);
+    expect(fixes.map((f) => [f.latitude, f.longitude, f.accuracy])).toEqual(tiny.map((f) => [f.latitude, f.longitude, f.accuracy]));
+  });
 });

@@ -11,6 +11,20 @@ function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * A number as xsd:decimal, which has no exponent: 1e-7 is written 0.0000001, and
+ * it reads back to the same double.
+ */
+function plainDecimal(x: number): string {
+  const text = String(x);
+  if (!/e/i.test(text)) return text;
+  if (Math.abs(x) >= 1e21) return BigInt(x).toString();
+  const [digits = '', exponent = '0'] = text.split(/e/i);
+  const [whole = '', fraction = ''] = digits.replace('-', '').split('.');
+  const zeros = '0'.repeat(-Number(exponent) - 1);
+  return `${x < 0 ? '-' : ''}0.${zeros}${whole}${fraction}`;
+}
+
 /** GPX allows only elements of other namespaces inside <extensions>: the accuracy has its own. */
 export const GPX_NAMESPACE = 'http://www.topografix.com/GPX/1/1';
 export const ACCURACY_NAMESPACE = 'https://zeda-kotsu.example/xmlns/gpx-accuracy/1';
@@ -42,9 +56,9 @@ export function trackToGpx(track: RideTrack, options: GpxOptions = {}): string {
     const accuracy = track.accuracies[i];
     const extensions =
       typeof accuracy === 'number' && accuracy >= 0 && Number.isFinite(accuracy)
-        ? `<extensions><zw:accuracy>${accuracy}</zw:accuracy></extensions>`
+        ? `<extensions><zw:accuracy>${plainDecimal(accuracy)}</zw:accuracy></extensions>`
         : '';
-    lines.push(`      <trkpt lat="${lat}" lon="${lon}"><time>${time}</time>${extensions}</trkpt>`);
+    lines.push(`      <trkpt lat="${plainDecimal(lat)}" lon="${plainDecimal(lon)}"><time>${time}</time>${extensions}</trkpt>`);
   }
   lines.push('    </trkseg>', '  </trk>', '</gpx>', '');
   return lines.join('\n');
