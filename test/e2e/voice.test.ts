@@ -1,35 +1,15 @@
 // Texts as a rider reads them: every dialog, alert and bubble line breaks between
 // phrases at phone widths; a refused camera, a foreign code and a lost network
 // each get their own words and a way on.
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { allowErrors, launchPhone, readStore, seedStore, type Phone } from './harness';
 import { fakeCameraScript } from './fakeCamera';
 import { isShown, pushStartHome, visible, hidden } from './journeyHelpers';
-import { lineBreakFaults, measureLetters, type MeasuredText } from './lineBreaks';
+import { SHOWN_TEXTS, lineBreakScript, renderTexts, shownTextFaults } from './lineBreakCases';
 import { taxiQrText } from '../../tools/qr-print';
-import { speechTable } from '../../assets/text/speech';
-import { helpList } from '../../assets/text/help';
 import * as ride from '../../src/ride/lifecycle';
 import * as camera from '../../src/ride/cameraHelp';
-import * as tweet from '../../src/social/tweet';
-import { TEXTS as TOUR, TAXI_QUESTION, RECRUIT_FIRST_TEXT, recruitLine } from '../../src/onboarding/tutorial';
 import { OFFLINE_TEXT } from '../../src/core/connection';
-import { OUTSIDE_CONFIRM_TEXT } from '../../src/settings/rules/outsideUrl';
-import { HINT_TEXT } from '../../src/ride/firstRideHint';
-import { REMINDER_TEXT, bonusGotText } from '../../src/ride/bonus';
-import { BACK_CONFIRM_TEXT, SCAN_HINT_TEXT } from '../../src/ride/rideScreen';
-import { cooldownText } from '../../src/social/rules/tweetRules';
-import { dressConfirmText, finalStageText, makeMainText, shortText } from '../../src/companions/rules/shopRules';
-import { chooseText } from '../../src/core/rules/roster';
-import { EMPTY_NAME_TEXT, NG_NAME_TEXT, nameConfirmText } from '../../src/onboarding/nameEntry';
-
-/** A name that ends in a small kana, as riders choose them. */
-const NAME = 'カイジャ';
 
 const returning = {
   hajime: 'true',
@@ -40,79 +20,10 @@ const returning = {
   user_name: 'たろう',
 };
 
-/** Where a text is shown: the element, and what must be on screen around it. */
-interface Host {
-  text: string;
-  layers: string[];
-  /** the bubble's picture kind and place, as the tour sets them */
-  bubble?: { kind: string; place: string };
-}
-const dialog = { text: 'modaview_text', layers: ['modaview1_outer'] };
-const message = { text: 'modaview2_text', layers: ['modaview2_outer'] };
-const alert = { text: 'system_alert_text', layers: ['system_alert'] };
-const bubble = (kind: string, place = 'rest') => ({ text: 'first_huki_text', layers: ['first_huki'], bubble: { kind, place } });
-
-const CASES: [Host, string[]][] = [
-  [
-    dialog,
-    [
-      ride.BOARD_CONFIRM_TEXT,
-      ride.ALIGHT_CONFIRM_TEXT,
-      BACK_CONFIRM_TEXT,
-      tweet.CONSENT_TEXT,
-      OUTSIDE_CONFIRM_TEXT,
-      TAXI_QUESTION,
-      ...Object.values(camera.CAMERA_HELP_TEXTS),
-      camera.NO_CAMERA_TEXT,
-      dressConfirmText(0),
-      makeMainText(3),
-      chooseText(0),
-      nameConfirmText(NAME),
-    ],
-  ],
-  [message, [REMINDER_TEXT, bonusGotText(3000), cooldownText(30), tweet.BONUS_TEXT, finalStageText(1), shortText(3000)]],
-  [
-    alert,
-    [
-      ride.ALIGHT_FIRST_TEXT,
-      ride.BOARD_FIRST_TEXT,
-      camera.CAMERA_NOTICE_TEXT,
-      camera.ANDROID_CAMERA_TEXT,
-      camera.SCANNER_UNAVAILABLE_TEXT,
-      OFFLINE_TEXT,
-      RECRUIT_FIRST_TEXT,
-      tweet.LOGIN_FAILED_TEXT,
-      EMPTY_NAME_TEXT,
-      NG_NAME_TEXT,
-    ],
-  ],
-  [bubble('plain'), [TOUR.hello, TOUR.gift, TOUR.ridePlease, TOUR.remember, TOUR.farewell, HINT_TEXT]],
-  [bubble('large'), [TOUR.pointBtn]],
-  [bubble('small'), [TOUR.tour, TOUR.findBtn, TOUR.next, recruitLine(5)]],
-  [bubble('down', 'bar'), [TOUR.taxi, TOUR.ride, TOUR.room, TOUR.setup]],
-  [{ text: 'main_huki', layers: [] }, speechTable.flatMap((s) => s.homeLines.map((line, i) => (i < 4 ? NAME + line : line)))],
-  [
-    { text: 'time_km', layers: ['map_block'] },
-    [SCAN_HINT_TEXT, ...speechTable.flatMap((s) => s.rideLines.map((l, i) => (i === 0 ? NAME + l : l)))],
-  ],
-  [{ text: 'copyright_p', layers: ['setup_other_block'] }, helpList.flatMap((e) => [e.q, e.a])],
-];
-
-/** The game's own text setter, bundled for the page (the game's bundle keeps it to itself). */
-let setterScript = '';
+/** The game's own text setter and the measuring, for the page. */
+let linesScript = '';
 beforeAll(async () => {
-  const outDir = mkdtempSync(path.join(tmpdir(), 'lines-'));
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      minify: false,
-      lib: { entry: path.resolve('src/platform/web/textLines.ts'), formats: ['iife'], name: '__gameText', fileName: () => 'lines.js' },
-    },
-  });
-  setterScript = readFileSync(path.join(outDir, 'lines.js'), 'utf8');
+  linesScript = await lineBreakScript();
 });
 
 let phone: Phone | undefined;
@@ -120,33 +31,6 @@ afterEach(async () => {
   await phone?.close();
   phone = undefined;
 });
-
-/** Sets `text` into its host as the game does and measures where its lines break. */
-async function render(page: Page, host: Host, text: string): Promise<MeasuredText> {
-  return page.evaluate(
-    ({ host, text }) => {
-      const win = window as unknown as {
-        __gameText: { setTextLines(el: HTMLElement, t: string): void };
-        __measureLetters(el: HTMLElement): MeasuredText;
-      };
-      for (const id of host.layers) {
-        const el = document.getElementById(id)!;
-        for (let n: HTMLElement | null = el; n; n = n.parentElement) n.classList.remove('is-hidden');
-        el.style.opacity = '1';
-      }
-      const box = document.getElementById('first_huki')!;
-      if (host.bubble) {
-        box.classList.add('ob_bubble');
-        box.dataset.kind = host.bubble.kind;
-        box.dataset.place = host.bubble.place;
-      }
-      const el = (document.getElementById(host.text) ?? box.querySelector<HTMLElement>(`.${host.text}`))!;
-      win.__gameText.setTextLines(el, text);
-      return win.__measureLetters(el);
-    },
-    { host, text },
-  );
-}
 
 describe('line breaks', () => {
   it.each([360, 390])(
@@ -157,19 +41,9 @@ describe('line breaks', () => {
       await page.setViewportSize({ width, height: width === 360 ? 640 : 844 });
       await page.goto(phone.baseUrl);
       await pushStartHome(page);
-      await page.addScriptTag({ content: setterScript });
-      // the measuring is a plain function: any engine's page can run it
-      await page.addScriptTag({ content: `window.__measureLetters = ${measureLetters.toString()};` });
-      const faults: string[] = [];
-      let checked = 0;
-      for (const [host, texts] of CASES) {
-        for (const text of texts) {
-          const measured = await render(page, host, text);
-          for (const f of lineBreakFaults(text, measured)) faults.push(`#${host.text}${host.bubble ? ` (${host.bubble.kind})` : ''}: ${f}`);
-          checked++;
-        }
-      }
-      expect(checked).toBeGreaterThan(150);
+      const measured = await page.evaluate(renderTexts, { script: linesScript, shown: SHOWN_TEXTS });
+      expect(measured.length).toBeGreaterThan(150);
+      const faults = shownTextFaults(SHOWN_TEXTS, measured);
       expect(faults).toEqual([]);
     },
   );

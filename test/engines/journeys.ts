@@ -2,6 +2,7 @@
 // A journey is a name and a function of a fresh tab and a fresh game server;
 // a new one goes in JOURNEYS and every engine runs it.
 import { afterEach, describe, expect, inject, it } from 'vitest';
+import { SHOWN_TEXTS, lineBreakScript, renderTexts, shownTextFaults } from '../e2e/lineBreakCases';
 import { ALIGHTING, BOARDING, RETURNING_PLAYER, STATION_ROUTE } from '../e2e/rideFixtures';
 import { startGameServer, type GameServer } from './gameServer';
 import type { PageWatch } from './pageFakes';
@@ -23,7 +24,7 @@ import {
   toTitle,
   waitFor,
 } from './steps';
-import { openTab, type Engine, type Tab, type TabOptions } from './tabs';
+import { openTab, PHONE, type Engine, type Tab, type TabOptions } from './tabs';
 
 export interface EngineExpectations {
   /** what a camera frame reaches the decoder as: the worker's frame type, or "page thread" */
@@ -66,6 +67,30 @@ async function board(tab: Tab): Promise<number> {
   const store = await readStore(tab);
   expect(store.start, tab.label).toBe('true');
   return Number(store.totalpoint) - Number(RETURNING_PLAYER.totalpoint);
+}
+
+/**
+ * Lays the game out as on a phone `width` px wide (and 640 high). Where the tab
+ * cannot resize (WebKit), the root layer is given the width and design unit the
+ * game's own fit gives a 360 × 640 window: every size of the texts' boxes derives
+ * from those two, so the texts wrap as on that phone (in Chromium and Firefox this
+ * and a real 360 × 640 viewport break all the texts at the same letters).
+ */
+async function phoneWidth(tab: Tab, width: number): Promise<void> {
+  if (tab.resize) await tab.resize(width, 640);
+  else {
+    await tab.evaluate((w: number) => {
+      const mask = document.getElementById('bodymask')!;
+      mask.style.width = `${w}px`;
+      mask.style.setProperty('--u', `${w / 640}px`);
+    }, width);
+  }
+  await waitFor(
+    tab,
+    `the game laid out ${width} px wide`,
+    (w: number) => document.getElementById('bodymask')!.getBoundingClientRect().width === w,
+    [width],
+  );
 }
 
 export const JOURNEYS: Journey[] = [
@@ -226,6 +251,22 @@ export const JOURNEYS: Journey[] = [
       const bonus = await board(tab);
       expect([2000, 3000, 4000], tab.label).toContain(bonus);
       await gone(tab, '#qr_scanner');
+    },
+  },
+  {
+    name: 'line breaks: every dialog, alert and bubble text at 390 and 360 px breaks between phrases, no line starting with a small kana',
+    async run({ tab, server }) {
+      await openGame(tab, server, { store: RETURNING_PLAYER });
+      await toHome(tab);
+      const script = await lineBreakScript();
+      const faults: string[] = [];
+      // the phone's own width first: WebKit's 360 px is laid out by hand and stays
+      for (const width of [PHONE.width, 360]) {
+        if (width !== PHONE.width) await phoneWidth(tab, width);
+        const measured = await tab.evaluate(renderTexts, { script, shown: SHOWN_TEXTS });
+        faults.push(...shownTextFaults(SHOWN_TEXTS, measured).map((f) => `${width} px ${f}`));
+      }
+      expect(faults, `${tab.label}: line breaks`).toEqual([]);
     },
   },
 ];

@@ -30,6 +30,8 @@ export interface Tab {
   click(css: string): Promise<void>;
   /** types into a field as a keyboard does */
   type(css: string, text: string): Promise<void>;
+  /** sets the page's size, where the engine can (WebKit's window fills a display of the phone's size) */
+  resize?(width: number, height: number): Promise<void>;
   /** saves test-results/screens/<name>.png */
   screenshot(name: string): Promise<string>;
   close(): Promise<void>;
@@ -58,6 +60,9 @@ function puppeteerTab(label: string, browser: Browser, page: Page): Tab {
     },
     async type(css, text) {
       await page.type(css, text);
+    },
+    async resize(width, height) {
+      await page.setViewport({ ...page.viewport()!, width, height });
     },
     async screenshot(name) {
       const file = screenFile(name);
