@@ -4,21 +4,13 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { allowErrors, launchPhone, readStore, seedStore, type Phone } from './harness';
 import { fakeCameraScript } from './fakeCamera';
+import { RETURNING_PLAYER } from './rideFixtures';
 import { isShown, pushStartHome, visible, hidden } from './journeyHelpers';
 import { SHOWN_TEXTS, lineBreakScript, renderTexts, shownTextFaults } from './lineBreakCases';
 import { taxiQrText } from '../../tools/qr-print';
 import * as ride from '../../src/ride/lifecycle';
 import * as camera from '../../src/ride/cameraHelp';
 import { OFFLINE_TEXT } from '../../src/core/connection';
-
-const returning = {
-  hajime: 'true',
-  where: 'west',
-  MEMBER_NMB: '0',
-  MEMBER_ARRAY: '[1,0,0,0,0,0]',
-  totalpoint: '1000',
-  user_name: 'たろう',
-};
 
 /** The game's own text setter and the measuring, for the page. */
 let linesScript = '';
@@ -36,7 +28,7 @@ describe('line breaks', () => {
   it.each([360, 390])(
     'every dialog, alert and bubble text at %i px breaks between phrases, no line starting with a small kana',
     async (width) => {
-      phone = await launchPhone({ store: returning });
+      phone = await launchPhone({ store: RETURNING_PLAYER });
       const { page } = phone;
       await page.setViewportSize({ width, height: width === 360 ? 640 : 844 });
       await page.goto(phone.baseUrl);
@@ -54,7 +46,7 @@ describe('help that fits where the game runs', () => {
     phone = await launchPhone({ permissions: ['camera'] });
     const { page } = phone;
     await page.addInitScript(fakeCameraScript({ initial: taxiQrText('乗車') }));
-    await seedStore(page, returning);
+    await seedStore(page, RETURNING_PLAYER);
     await page.goto(phone.baseUrl);
     await pushStartHome(page);
     await page.evaluate(() => {
@@ -82,7 +74,7 @@ describe('help that fits where the game runs', () => {
     phone = await launchPhone({ permissions: ['camera'] });
     const { page } = phone;
     await page.addInitScript(fakeCameraScript({ codes: [menu, taxiQrText('乗車')], initial: menu }));
-    await seedStore(page, returning);
+    await seedStore(page, RETURNING_PLAYER);
     await page.goto(phone.baseUrl);
     await pushStartHome(page);
     await page.locator('#startScan').click();
@@ -100,7 +92,7 @@ describe('help that fits where the game runs', () => {
   });
 
   it('offline: the tweet button and 「詳しくはこちら>」 say so at once and open no window; online again they work', async () => {
-    phone = await launchPhone({ store: returning });
+    phone = await launchPhone({ store: RETURNING_PLAYER });
     const { page, context } = phone;
     await page.goto(phone.baseUrl);
     await pushStartHome(page);

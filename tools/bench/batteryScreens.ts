@@ -9,20 +9,11 @@ import { measureTrack } from '../../src/ride/rules/scoring.js';
 import { addFix, emptyTrack } from '../../src/ride/rules/track.js';
 import { PHONE_SCREEN, PHONE_USER_AGENTS } from '../chromium.js';
 import { taxiQrText } from '../qr-print.js';
+import { RETURNING, seedScript } from './benchSeed.js';
 
 const BOARDING = taxiQrText('乗車');
 const ALIGHTING = taxiQrText('下車');
 const START = { latitude: 35.6812, longitude: 139.7657, accuracy: 10 };
-
-const RETURNING: Record<string, string> = {
-  hajime: 'true',
-  hajime_drive: 'true',
-  where: 'west',
-  MEMBER_NMB: '0',
-  MEMBER_ARRAY: '[1,0,0,0,0,0]',
-  totalpoint: '1000',
-  user_name: 'たろう',
-};
 
 /** 200 logged rides of the recorded 12-minute Tokyo drive, a day apart: a full history. */
 export function fullHistory(): string {
@@ -35,16 +26,6 @@ export function fullHistory(): string {
   }
   return logText(entries);
 }
-
-// Page scripts are kept as text: tsx would wrap a real function with helpers the page lacks.
-const seedScript = (seed: Record<string, string>) => `(() => {
-  try {
-    if (!location.protocol.startsWith('http') || sessionStorage.getItem('__bench_seeded') === '1') return;
-    const seed = ${JSON.stringify(seed)};
-    for (const k of Object.keys(seed)) localStorage.setItem(k, seed[k]);
-    sessionStorage.setItem('__bench_seeded', '1');
-  } catch {}
-})();`;
 
 // (an older build, without the screen stack, kept the flag in its ride state)
 const RIDE_SCREEN = `(() => { const a = window.__zeda;

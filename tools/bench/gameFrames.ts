@@ -12,30 +12,16 @@ import { fakeCameraScript } from '../../test/e2e/fakeCamera.js';
 import { CHROMIUM_ARGS, chromiumPath, PHONE_SCREEN, PHONE_USER_AGENTS } from '../chromium.js';
 import { taxiQrText } from '../qr-print.js';
 import { serveDist } from './serveDist.js';
+import { RETURNING, seedScript } from './benchSeed.js';
+
+// a player whose first ride is still to come, as this bench has always measured
+const PLAYER = Object.fromEntries(Object.entries(RETURNING).filter(([key]) => key !== 'hajime_drive'));
 
 const MEASURE_MS = 5000;
 /** on the ride screen: time for the fade-in and for the particle count to level off */
 const RIDE_SETTLE_MS = 2500;
 
-const RETURNING: Record<string, string> = {
-  hajime: 'true',
-  where: 'west',
-  MEMBER_NMB: '0',
-  MEMBER_ARRAY: '[1,0,0,0,0,0]',
-  totalpoint: '1000',
-  user_name: 'たろう',
-};
 const START = { latitude: 35.6812, longitude: 139.7657, accuracy: 10 };
-
-// Page scripts are kept as text: tsx would wrap a real function with helpers the page lacks.
-const seedScript = (seed: Record<string, string>) => `(() => {
-  try {
-    if (!location.protocol.startsWith('http') || sessionStorage.getItem('__bench_seeded') === '1') return;
-    const seed = ${JSON.stringify(seed)};
-    for (const k of Object.keys(seed)) localStorage.setItem(k, seed[k]);
-    sessionStorage.setItem('__bench_seeded', '1');
-  } catch {}
-})();`;
 
 /** Resolves to the intervals between animation frames over `ms`. */
 const sampleFrames = (ms: number) => `new Promise((resolve) => {
@@ -79,7 +65,7 @@ async function openGame(
   });
   const page = await context.newPage();
   await page.addInitScript({ content: fakeCameraScript({ initial: taxiQrText('乗車') }) });
-  await page.addInitScript({ content: seedScript(RETURNING) });
+  await page.addInitScript({ content: seedScript(PLAYER) });
   const cdp = await context.newCDPSession(page);
   await page.goto(url);
   await page.locator('#start_logo').waitFor({ state: 'hidden', timeout: 30_000 });

@@ -12,16 +12,7 @@ import { serveDist, serveFolder } from './serveDist.js';
 import { logText, rescueEntry, rideEntry, type RideLogEntry } from '../../src/ride/rules/rideLog.js';
 import { addFix, emptyTrack } from '../../src/ride/rules/track.js';
 import { DRIVE_FIXES } from '../../test/fixtures/drive.js';
-
-const RETURNING: Record<string, string> = {
-  hajime: 'true',
-  hajime_drive: 'true',
-  where: 'west',
-  MEMBER_NMB: '0',
-  MEMBER_ARRAY: '[1,0,0,0,0,0]',
-  totalpoint: '1000',
-  user_name: 'たろう',
-};
+import { RETURNING, seedScript } from './benchSeed.js';
 
 /** 200 rides a day apart: the recorded drive there or back, every tenth a rescue. */
 function fullLog(): string {
@@ -46,15 +37,6 @@ function hugeLog(): string {
   const start = DRIVE_FIXES[0]!.timestamp - 100_000 * 60_000;
   return `[${Array.from({ length: 100_000 }, (_, i) => `{"id":${start + i * 60_000},"kind":"rescue"}`).join(',')}]`;
 }
-
-const seedScript = (seed: Record<string, string>) => `(() => {
-  try {
-    if (sessionStorage.getItem('__bench_seeded') === '1') return;
-    const seed = ${JSON.stringify(seed)};
-    for (const k of Object.keys(seed)) localStorage.setItem(k, seed[k]);
-    sessionStorage.setItem('__bench_seeded', '1');
-  } catch (e) { console.error('seed failed', e); }
-})();`;
 
 const OPEN = `new Promise((resolve) => {
   const t0 = performance.now();
