@@ -264,6 +264,8 @@ describe('the ride history in the browser', () => {
     expect(await page.locator('#system_alert').isVisible()).toBe(false);
     expect(await page.locator('#history_note').innerText()).toBe('空き容量をあけるため、古い乗車きろく3件を消しました。');
     expect((await readStore(page)).ride_log_dropped).toBeUndefined();
+    // the picture once the page has slid in
+    await settle(page);
     await phone.screenshot('history_note_390x844');
     await scrollToEnd(page, 200);
     // the newest first, the 200th newest last

@@ -212,16 +212,21 @@ export async function recruit(page: Page, n: number, onReveal?: () => Promise<vo
   await backFrom(page, '#friend_complete');
 }
 
-/**
- * Buys the private shot of companion n from the point menu's list (opened from the
- * home when needed). Ends on the shot; the last shot of a country runs on into its ending.
- */
-export async function buyPrivateShot(page: Page, n: number, onLine?: () => Promise<void>): Promise<void> {
+/** Picks the private shot of companion n in the point menu (opened when needed) and confirms: ends on its line. */
+export async function openPrivateShotLine(page: Page, n: number): Promise<void> {
   await openOffer(page, 3);
   await page.locator(`#present_slide0${n}`).click();
   await visible(page, '#modaview1_outer');
   await page.locator('#modal_left_btn').click();
   await visible(page, '#dressup_complete_next');
+}
+
+/**
+ * Buys the private shot of companion n from the point menu's list (opened from the
+ * home when needed). Ends on the shot; the last shot of a country runs on into its ending.
+ */
+export async function buyPrivateShot(page: Page, n: number, onLine?: () => Promise<void>): Promise<void> {
+  await openPrivateShotLine(page, n);
   await settle(page);
   await onLine?.();
   await page.locator('#dressup_complete_next').click();

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { launchPhone, settle, type Phone } from './harness';
-import { openGame, pushStartHome, settleBonus, slidesToChoice, chooseFirst, visible } from './journeyHelpers';
+import { openGame, openPrivateShotLine, pushStartHome, settleBonus, slidesToChoice, chooseFirst, visible } from './journeyHelpers';
 import { scan } from './rideFixtures';
 import { overlaps, tapReaches, textLayout, viewportBox, within } from './screenMeasure';
 
@@ -113,13 +113,7 @@ export function nameBubbleTests(label: NameCase['label']): void {
       await page.locator('#top_btn').click();
       await visible(page, '#dressup_btn03');
       await settle(page);
-      await page.locator('#dressup_btn03').click();
-      await visible(page, '#present_block');
-      await settle(page);
-      await page.locator('#present_slide03').click();
-      await visible(page, '#modaview1_outer');
-      await page.locator('#modal_left_btn').click();
-      await visible(page, '#dressup_complete_next');
+      await openPrivateShotLine(page, 3);
       await waitForName(page, '#dressup_complete_text', name);
       await settle(page);
       await expectBubbleFits(
@@ -136,16 +130,7 @@ export function nameBubbleTests(label: NameCase['label']): void {
       });
       const { page } = phone;
       await pushStartHome(page);
-      await page.locator('#top_btn').click();
-      await visible(page, '#dressup_btn03');
-      await settle(page);
-      await page.locator('#dressup_btn03').click();
-      await visible(page, '#present_block');
-      await settle(page);
-      await page.locator('#present_slide01').click();
-      await visible(page, '#modaview1_outer');
-      await page.locator('#modal_left_btn').click();
-      await visible(page, '#dressup_complete_next');
+      await openPrivateShotLine(page, 1);
       await settle(page);
       await page.locator('#dressup_complete_next').click();
       await visible(page, '#dressup_complete3_text');

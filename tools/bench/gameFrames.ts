@@ -13,6 +13,7 @@ import { CHROMIUM_ARGS, chromiumPath, PHONE_SCREEN, PHONE_USER_AGENTS } from '..
 import { taxiQrText } from '../qr-print.js';
 import { serveDist } from './serveDist.js';
 import { RETURNING, seedScript } from './benchSeed.js';
+import { toHome, toRide } from './batteryScreens.js';
 
 // a player whose first ride is still to come, as this bench has always measured
 const PLAYER = Object.fromEntries(Object.entries(RETURNING).filter(([key]) => key !== 'hajime_drive'));
@@ -97,20 +98,9 @@ async function homeFrames(browser: Browser, url: string, slowdown: number): Prom
 async function rideFrames(browser: Browser, url: string, slowdown: number): Promise<{ deltas: number[]; count: number; canvas: string }> {
   const { page, throttle, close } = await openGame(browser, url);
   try {
-    await page.locator('#btn_push').click();
-    await page.locator('#bottom_btns').waitFor({ state: 'visible' });
-    await page.locator('#startScan').click();
-    await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
-    await page.waitForTimeout(350);
-    await page.locator('#modal_left_btn').click();
-    await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 20_000 });
-    // the bonus message and the points message
-    for (let i = 0; i < 2; i++) {
-      await page.locator('#modaview2_outer').waitFor({ state: 'visible', timeout: 15_000 });
-      await page.waitForTimeout(350);
-      await page.locator('#modal_btn').click();
-    }
-    await page.locator('#modaview2_outer').waitFor({ state: 'hidden' });
+    await toHome(page);
+    await toRide(page);
+    // and its particles in their ride setting
     await page.waitForFunction(RIDE_SCREEN, undefined, { timeout: 15_000 });
     await page.waitForTimeout(RIDE_SETTLE_MS);
     await throttle(slowdown);

@@ -13,6 +13,7 @@ import { logText, rescueEntry, rideEntry, type RideLogEntry } from '../../src/ri
 import { addFix, emptyTrack } from '../../src/ride/rules/track.js';
 import { DRIVE_FIXES } from '../../test/fixtures/drive.js';
 import { RETURNING, seedScript } from './benchSeed.js';
+import { toHome, toRide } from './batteryScreens.js';
 
 /** 200 rides a day apart: the recorded drive there or back, every tenth a rescue. */
 function fullLog(): string {
@@ -90,19 +91,8 @@ async function alightingMs(browser: Browser, url: string, log: string, slowdown:
     const cdp = await context.newCDPSession(page);
     await page.goto(url);
     await page.locator('#btn_push').waitFor({ state: 'visible', timeout: 30_000 });
-    await page.locator('#btn_push').click();
-    await page.locator('#bottom_btns').waitFor({ state: 'visible' });
-    await page.locator('#startScan').click();
-    await page.locator('#modaview1_outer').waitFor({ state: 'visible' });
-    await page.waitForTimeout(350);
-    await page.locator('#modal_left_btn').click();
-    await page.locator('#bonus_block').waitFor({ state: 'visible', timeout: 20_000 });
-    for (let i = 0; i < 2; i++) {
-      await page.locator('#modaview2_outer').waitFor({ state: 'visible', timeout: 15_000 });
-      await page.waitForTimeout(350);
-      await page.locator('#modal_btn').click();
-    }
-    await page.locator('#modaview2_outer').waitFor({ state: 'hidden' });
+    await toHome(page);
+    await toRide(page);
     await page.evaluate(
       `window.__zeda.platform.scanner.scan = () => Promise.resolve({ kind: 'text', text: ${JSON.stringify(taxiQrText('下車'))} })`,
     );
