@@ -247,16 +247,12 @@ describe('the ride history in the browser', () => {
     const { page } = phone;
     await toHome(page);
     await page.locator('#set_up').click();
-    // the menu takes the tap once it has slid in
-    await expect
-      .poll(
-        async () => {
-          await page.locator('#set_btn_history').click();
-          return page.locator('#history_block').isVisible();
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(true);
+    // the menu takes the tap once it has slid in (a tap on a button still sliding
+    // would make the test's click scroll the clipped screen sideways)
+    await page.locator('#set_btn_history').waitFor({ state: 'visible' });
+    await settle(page);
+    await page.locator('#set_btn_history').click();
+    await page.locator('#history_block').waitFor({ state: 'visible', timeout: 10_000 });
     await page.locator('#history_list > li >> nth=0').waitFor({ state: 'visible' });
     expect(await page.locator('#history_totals').innerText()).toContain('200回');
     expect(await page.locator('#history_list > li').count()).toBeLessThan(60);
